@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import type * as v from 'valibot';
+import { home } from '../../../contract/index.ts';
+import { FAIL_MESSAGE, request } from '../shell/api.ts';
+import { popupdialog } from '../shell/dialogs.ts';
+
+export type GalleryItem = v.InferOutput<typeof home.galleryItem>;
+
+/** What the home screen keeps for the life of one home shell. */
+export const homeState = reactive({
+  shell: -1,
+  banners: [] as string[],
+  gallery: [] as GalleryItem[],
+  failureShown: 0,
+});
+
+function failOnce(): void {
+  if (homeState.failureShown !== 0) return;
+  homeState.failureShown = 1;
+  popupdialog(FAIL_MESSAGE);
+}
+
+/** Loads the gallery and banners once per home shell; a second showing reuses them. */
+export function initHomeOnce(shell: number): void {
+  if (homeState.shell === shell) return;
+  homeState.shell = shell;
+  homeState.banners = [];
+  homeState.gallery = [];
+  homeState.failureShown = 0;
+  void request(home.gallery, {}).then((r) => {
+    if (r.ok) homeState.gallery = r.data.list;
+    else failOnce();
+  });
+  void request(home.banner, {}).then((r) => {
+    if (r.ok) homeState.banners = r.data.list.map((b) => b.url);
+    else failOnce();
+  });
+}

@@ -1,0 +1,124 @@
+/**
+ * Everything the app needs of the device. One implementation on Capacitor (phones),
+ * one for a plain browser, and a fake in tests. Screens reach these only through shell/.
+ */
+
+export interface Handle {
+  remove(): void;
+}
+
+export interface DialogFacility {
+  /** True where real native dialogs exist (a device); the browser draws its own. */
+  readonly native: boolean;
+  alert(o: { title: string; message: string; buttonTitle: string }): Promise<void>;
+  /**
+   * Resolves with the button pressed counted from 1, or 0 when dismissed without a button.
+   * Capacitor's native confirm cannot tell a dismissal from the second button, so there it is 2.
+   */
+  confirm(o: { title: string; message: string; buttons: readonly string[] }): Promise<number>;
+}
+
+export interface ToastFacility {
+  show(o: { text: string; duration: 'short' | 'long' }): Promise<void>;
+}
+
+/** Connection type; the cellular kinds carry their generation when the platform reports it. */
+export type ConnectionType = 'wifi' | 'ethernet' | 'cell2g' | 'cell3g' | 'cell4g' | 'cellular' | 'unknown' | 'none';
+
+export interface NetworkFacility {
+  connectionType(): Promise<ConnectionType>;
+  onOffline(cb: () => void): Handle;
+  onOnline(cb: () => void): Handle;
+}
+
+export interface DeviceFacility {
+  info(): Promise<{ platform: 'ios' | 'android' | 'web'; osVersion: string }>;
+}
+
+export interface KeyboardFacility {
+  /** Scroll the view back to the top whenever the keyboard hides. */
+  scrollTopOnHide(): Promise<void>;
+}
+
+export interface AppFacility {
+  /** Resolves when the platform is ready for native calls. */
+  ready(): Promise<void>;
+  onBackKey(cb: () => void): Handle;
+  exit(): void;
+}
+
+export interface BrowserFacility {
+  /** Opens an address in the system browser, outside the app. */
+  openSystem(url: string): Promise<void>;
+  /** Replaces the app's view with an address (the App Store page on iOS). */
+  replaceView(url: string): void;
+}
+
+export interface PhotoOptions {
+  source: 'camera' | 'library';
+  quality: number;
+  allowEditing?: boolean;
+  width?: number;
+  height?: number;
+  saveToGallery?: boolean;
+  jpeg?: boolean;
+}
+
+export interface CameraFacility {
+  /** Resolves with the picture's file URI; rejects when it fails or the customer cancels. */
+  getPhoto(o: PhotoOptions): Promise<string>;
+  /** An address an <img> can show for a file URI. */
+  displayUrl(fileUri: string): string;
+}
+
+export interface UploadFacility {
+  /**
+   * Multipart POST of the file with the fields in order. Resolves for any completed HTTP
+   * exchange (whatever the status); rejects only when no answer came back.
+   * On a device the file part is named after the file itself (the last segment of fileUri).
+   */
+  upload(o: {
+    url: string;
+    fileUri: string;
+    fileKey: string;
+    fileName: string;
+    mimeType: string;
+    params: readonly (readonly [string, string])[];
+    chunkedMode: boolean;
+  }): Promise<{ status: number; body: string }>;
+}
+
+/** Every share rejects with an Error whose message is the reason ('not installed' when the channel is missing). */
+export interface ShareFacility {
+  /** Shares to another app by its identifier; rejects when the app is missing. */
+  social(o: { appId: string; text: string; subject: string | null; image: string | null; url: string }): Promise<void>;
+  /** WeChat web-page share; rejects with the reason WeChat gives. */
+  wechat(o: { scene: 'session' | 'timeline'; title: string; description: string; thumb: string; webpageUrl: string }): Promise<void>;
+  email(o: { subject: string; body: string; attachments: readonly string[] }): Promise<void>;
+  sms(o: { body: string }): Promise<void>;
+}
+
+export interface StorageFacility {
+  /** Every stored key and value, read once at boot. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Platform {
+  readonly name: 'capacitor' | 'browser' | 'fake';
+  dialogs: DialogFacility;
+  toast: ToastFacility;
+  network: NetworkFacility;
+  device: DeviceFacility;
+  keyboard: KeyboardFacility;
+  app: AppFacility;
+  browser: BrowserFacility;
+  camera: CameraFacility;
+  upload: UploadFacility;
+  share: ShareFacility;
+  /** Plain preferences. */
+  storage: StorageFacility;
+  /** Keychain / Keystore on a device: the keys listed in SECURE_KEYS live here. */
+  secureStorage: StorageFacility;
+}

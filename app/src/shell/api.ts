@@ -1,0 +1,56 @@
+import * as v from 'valibot';
+import type { Endpoint, ParamsOf, ParamValue, ReplyOf } from '../../../contract/endpoint.ts';
+import { settings } from './settings.ts';
+
+export const FAIL_MESSAGE = '服务请求失败，请稍后重试！';
+
+export type FailureReason = 'transport' | 'status' | 'json' | 'shape';
+export type ApiResult<T> = { ok: true; data: T } | { ok: false; reason: FailureReason };
+
+/** Form encoding in the endpoint's parameter order; lists as name[] fields, absent values empty. */
+export function encodeParams(names: readonly string[], values: Readonly<Record<string, ParamValue>>): string {
+  const form = new URLSearchParams();
+  for (const name of names) {
+    const value = values[name];
+    if (Array.isArray(value)) {
+      for (const item of value as readonly string[]) form.append(name + '[]', item);
+    } else {
+      form.append(name, value === null || value === undefined ? '' : String(value));
+    }
+  }
+  return form.toString();
+}
+
+/**
+ * Sends one request and checks the reply against the endpoint's schema.
+ * Never throws: every failure comes back as { ok: false }.
+ */
+export async function request<E extends Endpoint>(ep: E, params: ParamsOf<E>, base = settings.serverurl): Promise<ApiResult<ReplyOf<E>>> {
+  const body = encodeParams(ep.params, params as Readonly<Record<string, ParamValue>>);
+  const url = base + ep.path;
+  let response: Response;
+  try {
+    response =
+      ep.method === 'GET'
+        ? await fetch(body ? `${url}?${body}` : url, { method: 'GET', headers: { Accept: 'application/json' } })
+        : await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: 'application/json' },
+            body,
+          });
+  } catch {
+    return { ok: false, reason: 'transport' };
+  }
+  if (!response.ok) return { ok: false, reason: 'status' };
+  let json: unknown;
+  try {
+    json = JSON.parse(await response.text());
+  } catch {
+    return { ok: false, reason: 'json' };
+  }
+  const checked = v.safeParse(ep.reply, json);
+  if (!checked.success) return { ok: false, reason: 'shape' };
+  return { ok: true, data: checked.output as ReplyOf<E> };
+}
+
+export { rltIs } from '../../../contract/endpoint.ts';

@@ -1,0 +1,81 @@
+import { ref } from 'vue';
+import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
+import { SCREENS, type ScreenName } from './screens.ts';
+
+export type ShellName = 'home' | 'signin' | 'intro';
+
+const SHELL_OF: Partial<Record<ScreenName, ShellName>> = {
+  index: 'home',
+  'userlogin/login': 'signin',
+  'loading/loading': 'intro',
+};
+
+export const currentShell = ref<ShellName>('home');
+/** Increases each time a shell is opened; state "for the life of a shell" keys on it. */
+export const shellId = ref(0);
+
+let router: Router | null = null;
+// Our own history: the memory history cannot drop entries, so "afresh" is tracked here.
+const stack: ScreenName[] = [];
+const starters: Partial<Record<ShellName, (screen: ScreenName) => Promise<void> | void>> = {};
+let gate: ((screen: ScreenName) => ScreenName) | null = null;
+
+export function createAppRouter(): Router {
+  const routes: RouteRecordRaw[] = [
+    { path: '/', name: '_boot', component: { render: () => null } },
+    ...Object.entries(SCREENS).map(([name, load]) => ({ path: '/' + name, name, component: load })),
+  ];
+  router = createRouter({ history: createMemoryHistory(), routes });
+  return router;
+}
+
+function need(): Router {
+  if (!router) throw new Error('router not created');
+  return router;
+}
+
+/** Registers what runs when a shell opens afresh (start gate, device-ready set-up). */
+export function onShellOpen(shell: ShellName, fn: (screen: ScreenName) => Promise<void> | void): void {
+  starters[shell] = fn;
+}
+
+/** The start gate: given the screen asked for, the screen to open in its place. */
+export function setStartGate(fn: (screen: ScreenName) => ScreenName): void {
+  gate = fn;
+}
+
+export function currentScreen(): ScreenName | null {
+  return stack[stack.length - 1] ?? null;
+}
+
+export function historyDepth(): number {
+  return stack.length;
+}
+
+/** An ordinary screen change: the next screen in the current shell, added to the history. */
+export async function change(screen: ScreenName): Promise<void> {
+  stack.push(screen);
+  await need().push({ name: screen });
+}
+
+/** Drops every screen and the history and starts a new shell at the screen. */
+export async function openAfresh(asked: ScreenName): Promise<void> {
+  const screen = gate ? gate(asked) : asked;
+  const shell = SHELL_OF[screen] ?? currentShell.value;
+  stack.length = 0;
+  stack.push(screen);
+  currentShell.value = shell;
+  shellId.value += 1;
+  await need().replace({ name: screen });
+  await starters[shell]?.(screen);
+}
+
+/** Goes back exactly one screen; false when there is none to go back to. */
+export function back(): boolean {
+  if (stack.length < 2) return false;
+  stack.pop();
+  need().back();
+  return true;
+}
+
+export type { ScreenName };

@@ -1,0 +1,152 @@
+import { reactive } from 'vue';
+import { home } from '../../../contract/index.ts';
+import { platform } from '../platform/index.ts';
+import type { Handle } from '../platform/types.ts';
+import { request } from './api.ts';
+import { popupconfirm, popupdialog, toast } from './dialogs.ts';
+import { back, currentScreen, onShellOpen, setStartGate, type ScreenName } from './nav.ts';
+import { settings, APP_TITLE } from './settings.ts';
+import { K, storeRead } from './store.ts';
+import { isNewerVersion } from './version.ts';
+
+export interface ShareTexts {
+  title: string;
+  message: string;
+  pic: string;
+  url: string;
+}
+
+/** Start-up state, for the life of the home shell. */
+export const startState = reactive({
+  isIOS: false,
+  /** 1 while the iOS 7 adjustment applies to the home screen. */
+  ios7: 0,
+  share: { title: '', message: '', pic: '', url: '' } as ShareTexts,
+});
+
+export const EXIT_WINDOW_MS = 3000;
+
+let handles: Handle[] = [];
+let exitTimer: ReturnType<typeof setTimeout> | null = null;
+
+function dropHandles(): void {
+  for (const h of handles) h.remove();
+  handles = [];
+  if (exitTimer) clearTimeout(exitTimer);
+  exitTimer = null;
+}
+
+/** Where the home shell really opens. */
+export function startGate(asked: ScreenName): ScreenName {
+  if (asked !== 'index') return asked;
+  if (storeRead(K.user_loading) !== 'yes') return 'loading/loading';
+  if (storeRead(K.user_logined) !== 'yes') return 'userlogin/login';
+  return 'index';
+}
+
+/** The home shell's back key: a double press on the home screen exits, elsewhere one step back. */
+export function homeBackKey(): void {
+  if (currentScreen() !== 'index') {
+    back();
+    return;
+  }
+  if (exitTimer) {
+    platform().app.exit();
+    return;
+  }
+  toast('再点一次退出程序!', 'long');
+  exitTimer = setTimeout(() => {
+    exitTimer = null;
+  }, EXIT_WINDOW_MS);
+}
+
+/** Outside the home shell the key does what a plain web view does: back, or leave the app. */
+function defaultBackKey(): void {
+  if (!back()) platform().app.exit();
+}
+
+function applyIOS7(home: boolean): void {
+  const root = document.documentElement;
+  root.classList.add('ios7');
+  if (home) {
+    root.classList.add('ios7-home');
+    startState.ios7 = 1;
+  }
+}
+
+/** Undoes the home content's iOS 7 padding once, when the home screen is first left. */
+export function clearIOS7HomePadding(): void {
+  if (startState.ios7 !== 1) return;
+  document.documentElement.classList.remove('ios7-home');
+  startState.ios7 = 0;
+}
+
+async function loadShareTexts(isIOS: boolean): Promise<void> {
+  startState.share = { title: '', message: '', pic: '', url: '' };
+  const r = await request(home.share, {});
+  if (!r.ok) return;
+  const block = (isIOS ? r.data.ios : null) ?? r.data.android;
+  if (!block) return;
+  startState.share = {
+    title: block.title ?? '',
+    message: block.message ?? '',
+    pic: block.pic ?? '',
+    url: block.url ?? '',
+  };
+}
+
+async function handleVersion(reply: Awaited<ReturnType<typeof request<typeof home.version>>>, isIOS: boolean): Promise<void> {
+  if (!reply.ok || !isNewerVersion(reply.data.latest, settings.current_version)) return;
+  const p = platform();
+  if (isIOS) {
+    await popupconfirm(`您当前版本为 V${settings.current_version}\r\n最新版本已更新，请前往下载尊享更完美服务！`, undefined, APP_TITLE);
+    p.browser.replaceView(settings.appStoreUrl);
+  } else {
+    toast('您当前版本过低，请更新最新版本！', 'long');
+    await p.browser.openSystem(settings.androidPackageUrl).catch(() => undefined);
+    p.app.exit();
+  }
+}
+
+const CELLULAR_WARNED = new Set(['cell2g', 'cell3g', 'cell4g']);
+
+/** The home shell's device-ready set-up, in its fixed order. */
+export async function homeShellSetup(): Promise<void> {
+  const p = platform();
+  dropHandles();
+  await p.app.ready();
+  handles.push(p.network.onOffline(() => popupdialog('无网络连接！')));
+  handles.push(p.network.onOnline(() => undefined));
+  handles.push(p.app.onBackKey(homeBackKey));
+
+  const info = await p.device.info().catch(() => ({ platform: 'web' as const, osVersion: '' }));
+  startState.isIOS = info.platform === 'ios';
+  if (startState.isIOS && info.osVersion.startsWith('7.')) applyIOS7(true);
+
+  const version = request(home.version, {});
+  await loadShareTexts(startState.isIOS);
+
+  const type = await p.network.connectionType().catch(() => 'unknown' as const);
+  if (CELLULAR_WARNED.has(type)) popupdialog('当前会消耗流量，建议在WiFi连接下打开!');
+  await p.keyboard.scrollTopOnHide().catch(() => undefined);
+
+  // The update prompt comes only after the set-up, behind the traffic warning.
+  await handleVersion(await version, startState.isIOS);
+}
+
+/** The sign-in shell's smaller set-up: dialogs and the iOS 7 header padding only. */
+export async function signinShellSetup(): Promise<void> {
+  const p = platform();
+  dropHandles();
+  await p.app.ready();
+  handles.push(p.app.onBackKey(defaultBackKey));
+  const info = await p.device.info().catch(() => ({ platform: 'web' as const, osVersion: '' }));
+  if (info.platform === 'ios' && info.osVersion.startsWith('7.')) applyIOS7(false);
+}
+
+export function installShells(): void {
+  setStartGate(startGate);
+  onShellOpen('home', homeShellSetup);
+  onShellOpen('signin', signinShellSetup);
+  onShellOpen('intro', signinShellSetup);
+}

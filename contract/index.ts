@@ -1,0 +1,3 @@
+export * from './endpoint.ts';
+export * as account from './account.ts';
+export * as home from './home.ts';

@@ -1,0 +1,141 @@
+/**
+ * Schema history. Each entry runs once, in order, inside a transaction; applied ids are kept in
+ * schema_migrations. Never edit an applied entry: add a new one.
+ */
+export interface Migration {
+  readonly id: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    id: 1,
+    name: 'customers and access keys',
+    sql: `
+      CREATE TABLE customers (
+        id INTEGER PRIMARY KEY,
+        code TEXT UNIQUE,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        mobile TEXT NOT NULL DEFAULT '',
+        name_first TEXT NOT NULL DEFAULT '',
+        name_last TEXT NOT NULL DEFAULT '',
+        identity_id TEXT NOT NULL DEFAULT '',
+        zip_code TEXT NOT NULL DEFAULT '',
+        country TEXT NOT NULL DEFAULT 'CHN',
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        qq TEXT NOT NULL DEFAULT '',
+        wangwang TEXT NOT NULL DEFAULT '',
+        msn TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        details_saved_at TEXT
+      );
+      CREATE TABLE access_keys (
+        key_digest TEXT PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX access_keys_customer ON access_keys(customer_id);
+    `,
+  },
+  {
+    id: 2,
+    name: 'waybills and parcels',
+    sql: `
+      CREATE TABLE waybills (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL,
+        port_area TEXT NOT NULL CHECK (port_area IN ('LAX', 'ORG')),
+        entry_port TEXT NOT NULL DEFAULT '',
+        goods TEXT NOT NULL DEFAULT '',
+        declared_usd REAL NOT NULL DEFAULT 0,
+        recipient_name TEXT NOT NULL DEFAULT '',
+        recipient_city TEXT NOT NULL DEFAULT '',
+        ship_code TEXT NOT NULL DEFAULT '',
+        freight_rmb REAL,
+        weight_lbs REAL,
+        sign_rating INTEGER NOT NULL DEFAULT 0,
+        track_note TEXT,
+        created_on TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        seen_at TEXT
+      );
+      CREATE INDEX waybills_customer ON waybills(customer_id, status);
+      CREATE TABLE parcels (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        port_area TEXT NOT NULL CHECK (port_area IN ('LAX', 'ORG')),
+        us_tracking TEXT NOT NULL DEFAULT '',
+        weight_lbs REAL NOT NULL CHECK (weight_lbs > 0),
+        arrived_on TEXT NOT NULL,
+        remark TEXT,
+        service_note TEXT,
+        status TEXT NOT NULL DEFAULT 'waiting',
+        waybill_id INTEGER REFERENCES waybills(id),
+        seen_at TEXT
+      );
+      CREATE INDEX parcels_customer ON parcels(customer_id, status);
+      CREATE INDEX parcels_waybill ON parcels(waybill_id);
+    `,
+  },
+  {
+    id: 3,
+    name: 'customer-service questions',
+    sql: `
+      CREATE TABLE questions (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        type TEXT NOT NULL DEFAULT '业务咨询',
+        related_code TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL,
+        state INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX questions_customer ON questions(customer_id);
+      CREATE TABLE question_messages (
+        id INTEGER PRIMARY KEY,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        sent_by INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        read_at TEXT
+      );
+      CREATE INDEX question_messages_question ON question_messages(question_id);
+    `,
+  },
+  {
+    id: 4,
+    name: 'home content: banners, articles, share texts',
+    sql: `
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        picture TEXT NOT NULL,
+        link TEXT
+      );
+      CREATE TABLE articles (
+        id INTEGER PRIMARY KEY,
+        kind INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        caption TEXT NOT NULL,
+        picture TEXT NOT NULL,
+        body TEXT NOT NULL DEFAULT '',
+        published_on TEXT NOT NULL,
+        gallery_position INTEGER
+      );
+      CREATE TABLE share_texts (
+        platform TEXT PRIMARY KEY CHECK (platform IN ('android', 'ios')),
+        title TEXT NOT NULL,
+        message TEXT NOT NULL,
+        picture TEXT NOT NULL
+      );
+    `,
+  },
+];

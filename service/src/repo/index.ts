@@ -1,0 +1,20 @@
+import type { Db } from '../db.ts';
+import { accessKeyRepo } from './accessKeys.ts';
+import { contentRepo } from './content.ts';
+import { customerRepo } from './customers.ts';
+import { parcelRepo } from './parcels.ts';
+import { questionRepo } from './questions.ts';
+import { waybillRepo } from './waybills.ts';
+
+export function createRepos(db: Db) {
+  return {
+    customers: customerRepo(db),
+    accessKeys: accessKeyRepo(db),
+    parcels: parcelRepo(db),
+    waybills: waybillRepo(db),
+    questions: questionRepo(db),
+    content: contentRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

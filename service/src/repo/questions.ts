@@ -1,0 +1,66 @@
+import type { Db } from '../db.ts';
+
+/** Who wrote a message of a question's thread. */
+export const SENT_BY_CUSTOMER = 0;
+export const SENT_BY_SERVICE = 1;
+/** A question's state when customer service has closed it. */
+export const QUESTION_CLOSED = 999;
+
+export interface NewQuestion {
+  customerId: number;
+  title: string;
+  type?: string;
+  relatedCode?: string;
+  description: string;
+  state?: number;
+  createdAt?: string;
+}
+
+export function questionRepo(db: Db) {
+  const insertQuestion = db.prepare<[number, string, string, string, string, number, string]>(
+    `INSERT INTO questions (customer_id, title, type, related_code, description, state, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertMessage = db.prepare<[number, number, string, string, string | null]>(
+    'INSERT INTO question_messages (question_id, sent_by, body, created_at, read_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const markRead = db.prepare<[string, number, number]>(
+    `UPDATE question_messages SET read_at = ?
+     WHERE question_id = ? AND sent_by <> 0 AND read_at IS NULL
+       AND question_id IN (SELECT id FROM questions WHERE customer_id = ?)`,
+  );
+  const countUnread = db.prepare<[number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM question_messages m JOIN questions q ON q.id = m.question_id
+     WHERE q.customer_id = ? AND m.sent_by <> 0 AND m.read_at IS NULL`,
+  );
+
+  return {
+    insert(q: NewQuestion): number {
+      const r = insertQuestion.run(
+        q.customerId,
+        q.title,
+        q.type ?? '业务咨询',
+        q.relatedCode ?? '',
+        q.description,
+        q.state ?? 0,
+        q.createdAt ?? new Date().toISOString(),
+      );
+      return Number(r.lastInsertRowid);
+    },
+    /** Adds a message; the customer's own messages are born read. */
+    addMessage(questionId: number, sentBy: number, body: string, at = new Date(), readAt: string | null = null): number {
+      const read = sentBy === SENT_BY_CUSTOMER ? at.toISOString() : readAt;
+      return Number(insertMessage.run(questionId, sentBy, body, at.toISOString(), read).lastInsertRowid);
+    },
+    /** Called when the customer opens the thread. */
+    markRepliesRead(customerId: number, questionId: number, at = new Date()): number {
+      return markRead.run(at.toISOString(), questionId, customerId).changes;
+    },
+    /** Replies of customer service to this customer's questions that the customer has not opened. */
+    countUnreadReplies(customerId: number): number {
+      return countUnread.get(customerId)?.n ?? 0;
+    },
+  };
+}
+
+export type QuestionRepo = ReturnType<typeof questionRepo>;

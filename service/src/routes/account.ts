@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import * as account from '../../../contract/account.ts';
+import { route } from '../route.ts';
+import type { Repos } from '../repo/index.ts';
+import { detailsComplete, type Customer, type CustomerDetails } from '../repo/customers.ts';
+import { hashPassword, verifyPassword } from '../security.ts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL = 100;
+
+export function validEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL && EMAIL.test(email);
+}
+
+export function validPassword(password: string): boolean {
+  return password.length >= 6 && password.length <= 16;
+}
+
+type Rule = (value: string) => boolean;
+const required =
+  (max: number): Rule =>
+  (s) => s !== '' && s.length <= max;
+const optional =
+  (max: number): Rule =>
+  (s) => s.length <= max;
+const pattern =
+  (re: RegExp): Rule =>
+  (s) => re.test(s);
+
+/** The service's own checks of a details save, a little stricter than the form's. */
+const DETAIL_RULES: { readonly [K in keyof CustomerDetails]: Rule } = {
+  nameFirst: required(40),
+  nameLast: required(40),
+  identityId: pattern(/^\d{17}[\dX]$/),
+  mobile: pattern(/^\d{8,11}$/),
+  zipCode: pattern(/^\d{5,6}$/),
+  country: pattern(/^[A-Z]{2,3}$/),
+  province: required(40),
+  city: required(40),
+  address: required(200),
+  qq: pattern(/^\d{1,15}$/),
+  wangwang: optional(100),
+  msn: optional(100),
+};
+
+const sameName = (a: string, b: string) => a.replace(/\s+/g, ' ').toLowerCase() === b.replace(/\s+/g, ' ').toLowerCase();
+
+/** The name is fixed once saved (parcels are taken in under it); other details may change. */
+function nameChanged(before: Customer, after: CustomerDetails): boolean {
+  const had = before.nameFirst !== '' || before.nameLast !== '';
+  return had && !(sameName(before.nameFirst, after.nameFirst) && sameName(before.nameLast, after.nameLast));
+}
+
+export const accountRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
+  const { customers, accessKeys } = repos;
+  // Unknown e-mail addresses are checked against this, so both refusals cost one scrypt.
+  const decoyHash = await hashPassword(randomBytes(12).toString('base64url'));
+
+  route(app, account.login, async ({ userName, userPwd }) => {
+    const customer = customers.findByEmail(userName);
+    const ok = await verifyPassword(userPwd, customer?.passwordHash ?? decoyHash);
+    if (!customer || !ok) return { rlt: '1' };
+    return { rlt: '0', AccessKey: accessKeys.issue(customer.id), suCode: customer.code };
+  });
+
+  route(app, account.checkDetailInformation, ({ ruEmail }) => {
+    const customer = customers.findByEmail(ruEmail);
+    if (!customer) return { rlt: 3 };
+    return { rlt: detailsComplete(customer) ? 1 : 2 };
+  });
+
+  route(app, account.checkEmail, ({ ruEmail }) => ({ rlt: customers.emailTaken(ruEmail) ? '1' : '0' }));
+
+  route(app, account.register, async ({ ruEmail, ruPwd, ruMobi }) => {
+    const email = ruEmail.trim();
+    const mobile = ruMobi.trim();
+    if (!validEmail(email) || !validPassword(ruPwd) || !/^\d{11}$/.test(mobile)) return { rlt: '1' };
+    if (customers.emailTaken(email)) return { rlt: '1' };
+    const hash = await hashPassword(ruPwd);
+    // The address may have been taken while hashing; the unique index has the last word.
+    let customer: Customer;
+    try {
+      customer = customers.create(email, hash, mobile);
+    } catch (err) {
+      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return { rlt: '1' };
+      throw err;
+    }
+    return { rlt: '0', AccessKey: accessKeys.issue(customer.id) };
+  });
+
+  route(app, account.userDetail, (p) => {
+    const id = accessKeys.customerOf(p.AccessKey);
+    const customer = id === undefined ? undefined : customers.findById(id);
+    if (!customer) return { rlt: '1' };
+    if (p.suEmail.trim().toLowerCase() !== customer.email.toLowerCase()) return { rlt: '1' };
+    const details: CustomerDetails = {
+      nameFirst: p.suNameFirst.trim(),
+      nameLast: p.suNameLast.trim(),
+      identityId: p.suIdentityID.trim().toUpperCase(),
+      mobile: p.suMobi.trim(),
+      zipCode: p.suZipCode.trim(),
+      country: p.suCountry.trim().toUpperCase() || 'CHN',
+      province: p.suProvince.trim(),
+      city: p.suCity.trim(),
+      address: p.suAddress.trim(),
+      qq: p.suQQ.trim(),
+      wangwang: p.suWangWang.trim(),
+      msn: p.suMSN.trim(),
+    };
+    const valid = (Object.keys(DETAIL_RULES) as (keyof CustomerDetails)[]).every((k) => DETAIL_RULES[k](details[k]));
+    if (!valid || nameChanged(customer, details)) return { rlt: '1' };
+    customers.saveDetails(customer.id, details);
+    return { rlt: '0' };
+  });
+
+  route(app, account.getUserDetail, ({ AccessKey }) => {
+    const id = accessKeys.customerOf(AccessKey);
+    const c = id === undefined ? undefined : customers.findById(id);
+    if (!c) return { rlt: 1 };
+    return {
+      rlt: 0,
+      Data: {
+        suEmail: c.email,
+        suNameFirst: c.nameFirst,
+        suNameLast: c.nameLast,
+        suIdentityID: c.identityId,
+        suMobi: c.mobile,
+        suZipCode: c.zipCode,
+        suCountry: c.country,
+        suProvince: c.province,
+        suCity: c.city,
+        suAddress: c.address,
+        suQQ: c.qq,
+        suWangWang: c.wangwang,
+        suMsn: c.msn,
+      },
+    };
+  });
+};

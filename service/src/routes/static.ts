@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import * as home from '../../../contract/home.ts';
+import { route } from '../route.ts';
+import type { Repos } from '../repo/index.ts';
+
+export interface StaticOptions {
+  repos: Repos;
+  latestVersion: string;
+  /** The download page that shares link to. */
+  shareUrl: string;
+  picturesDir: string;
+  /** The built app; served at / when the folder exists. */
+  distDir?: string | undefined;
+}
+
+const NO_CACHE = 'no-cache';
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+
+/** The documents at the base URL, the pictures, and the built app. */
+export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts) => {
+  const { content } = opts.repos;
+  const fresh = (reply: FastifyReply) => reply.header('cache-control', NO_CACHE);
+
+  route(app, home.version, (_p, { reply }) => {
+    fresh(reply);
+    return { latest: opts.latestVersion };
+  });
+
+  route(app, home.share, (_p, { reply }) => {
+    fresh(reply);
+    const doc: Record<string, { title: string; message: string; pic: string; url: string }> = {};
+    for (const t of content.shareTexts()) doc[t.platform] = { title: t.title, message: t.message, pic: t.picture, url: opts.shareUrl };
+    return { android: doc['android'] ?? null, ios: doc['ios'] ?? null };
+  });
+
+  route(app, home.banner, (_p, { reply }) => {
+    fresh(reply);
+    return { list: content.banners().map((url) => ({ url })) };
+  });
+
+  route(app, home.gallery, (_p, { reply }) => {
+    fresh(reply);
+    return { list: content.gallery().map((a) => ({ pnID: a.id, type: a.kind, url: a.picture, pnPost: a.caption })) };
+  });
+
+  await app.register(fastifyStatic, {
+    root: path.resolve(opts.picturesDir),
+    prefix: '/pictures/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
+  });
+
+  const dist = opts.distDir ? path.resolve(opts.distDir) : undefined;
+  if (dist && existsSync(path.join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Vite puts content-hashed names under assets/; everything else may change with a release.
+        const rel = path.relative(dist, file).split(path.sep);
+        res.setHeader('cache-control', rel[0] === 'assets' ? LONG_LIVED : NO_CACHE);
+      },
+    });
+  } else {
+    app.get('/', (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', NO_CACHE)
+        .send('Tazuri service is running. The app is not built yet: run "npm run build", then restart.\n'),
+    );
+  }
+};

@@ -1,0 +1,46 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+// Settings are fixed at build time; see README "Settings".
+const env = process.env;
+const release = env.TAZURI_RELEASE === '1';
+const serverurl = env.TAZURI_SERVERURL ?? '';
+if (release && !serverurl.startsWith('https://')) {
+  throw new Error('A release build needs TAZURI_SERVERURL set to an https:// address');
+}
+
+const setting = (name: string, fallback: string): string => JSON.stringify(env[name] ?? fallback);
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  base: './',
+  plugins: [vue()],
+  define: {
+    __SERVERURL__: JSON.stringify(serverurl),
+    __IMGSERVERURL0__: setting('TAZURI_IMGSERVERURL0', ''),
+    __IMGSERVERURL1__: setting('TAZURI_IMGSERVERURL1', ''),
+    __IMGSERVERURL2__: setting('TAZURI_IMGSERVERURL2', ''),
+    __CURRENT_VERSION__: setting('TAZURI_CURRENT_VERSION', '1.0.5'),
+    __APPSTORE_URL__: setting('TAZURI_APPSTORE_URL', 'https://apps.apple.com/cn/app/id1000000000'),
+    __ANDROID_PACKAGE_URL__: setting('TAZURI_ANDROID_PACKAGE_URL', 'https://www.tazuri.example/download/tazuri.apk'),
+    __ORG_TRACKING_URL__: setting('TAZURI_ORG_TRACKING_URL', '/org-tracking'),
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/version.json': 'http://127.0.0.1:8080',
+      '/share.json': 'http://127.0.0.1:8080',
+      '/banner.json': 'http://127.0.0.1:8080',
+      '/gallery.json': 'http://127.0.0.1:8080',
+      '/pictures': 'http://127.0.0.1:8080',
+      '/org-tracking': 'http://127.0.0.1:8080',
+    },
+  },
+});

@@ -31,6 +31,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 2048,
+    // dist/.vite/manifest.json maps each screen to its chunk; the benchmark reads it.
+    manifest: true,
   },
   server: {
     proxy: {

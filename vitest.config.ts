@@ -13,11 +13,24 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'app', root, include: ['app/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['app/test/setup.ts'] },
+          test: { name: 'app', root, include: ['app/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['app/test/setup.ts'], server: { deps: { inline: ['vant'] } } },
         },
         {
           extends: true,
           test: { name: 'node', root, include: ['contract/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          // Browser journeys: a real Chromium against the built app. Run with --project e2e only.
+          test: {
+            name: 'e2e',
+            root,
+            include: ['e2e/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 120_000,
+            hookTimeout: 120_000,
+            // Each file starts its own service and browser; one at a time keeps timings honest.
+            fileParallelism: false,
+          },
         },
       ],
     },

@@ -59,7 +59,7 @@ const CONTAINERS = new Set(['市辖区', '县', '省直辖县级行政区划', '
 const TOWN_LISTS = new Set(['441900', '442000', '460400']);
 
 const PSEUDO =
-  /开发区|(工业|产业|创意)园区?$|管理区|示范区|实验区|保税区|风景名胜区|管委会|行政委员会|新城$|食品区|聚集区|群岛|海域|学院$/;
+  /开发区|(工|业|意)园区?$|管理区|示范区|实验区|保税区|风景名胜区|管委会|行政委员会|.{2}新城$|食品区|聚集区|群岛|海域|学院$/;
 
 /** Real districts named "…新区"; every other "…新区" of the package is a planning area. */
 const NEW_AREA_DISTRICTS = new Set(['浦东新区', '滨海新区', '沈北新区']);
@@ -86,8 +86,8 @@ const FIRST_ENTRY_SOURCE: Readonly<Record<string, string>> = {
   'GanSu-甘肃': '临夏市',
 };
 
-/** Endings that are part of the name, not a bare "district": 矿区, 林区, 特区, 回族区 and so on. */
-const KEEP_WHOLE = /(矿|林|特|族)区$/;
+/** Where "区" belongs to the name rather than standing for "district": 矿区, 回族区, 林区, 特区. */
+const KEEP_WHOLE = /(矿|族)区$|^神农架林区$|^六枝特区$/;
 
 function shortForm(name: string): string {
   if (KEEP_WHOLE.test(name) || NEW_AREA_DISTRICTS.has(name)) return name;
@@ -101,7 +101,6 @@ function shortForm(name: string): string {
 function shorten(names: readonly string[]): string[] {
   const shorts = names.map(shortForm);
   const uses = new Map<string, number>();
-  for (const n of new Set([...names, ...shorts])) uses.set(n, 0);
   names.forEach((n, i) => {
     const forms = new Set([n, shorts[i] ?? n]);
     for (const f of forms) uses.set(f, (uses.get(f) ?? 0) + 1);
@@ -171,10 +170,7 @@ export function packageNames(data: AreaData, provice: string): string[] {
   return code ? shorten(sourceNames(data, code)) : [];
 }
 
-export function buildAreas(
-  data: AreaData,
-  supplement: Readonly<Record<string, readonly SupplementName[]>>,
-): BuildResult {
+export function buildAreas(data: AreaData, supplement: Readonly<Record<string, readonly SupplementName[]>>): BuildResult {
   const problems: string[] = [];
   for (const provice of Object.keys(supplement)) {
     if (!PROVINCE_TABLE.some((r) => r.provice === provice)) problems.push(`supplement names unknown province ${provice}`);

@@ -32,6 +32,7 @@ export const SUPPLEMENT: Readonly<Record<string, readonly SupplementName[]>> = {
     { city: '邯郸县', note: 'county of 邯郸, divided among the city districts' },
     { city: '宣化县', note: 'county of 张家口, merged into 宣化区' },
     { city: '滦县', note: 'county of 唐山, became 滦州市' },
+    { city: '冀县', note: 'county of 衡水, became 冀州市, now 冀州区' },
   ],
   'HeiLongJiang-黑龙江': [
     { city: '动力', note: '动力区 of 哈尔滨, merged into 香坊区' },

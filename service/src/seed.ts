@@ -43,12 +43,87 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
 
     // Waybills: one per status the lists distinguish; three carry changes the customer has not opened.
     const waybills = [
-      { code: 'TZ260512001', status: 1, port: 'LAX', goods: '保健品 鱼油', usd: 86, rec: '陈明辉', city: '广州', days: 2, unseen: true },
-      { code: 'TZ260508002', status: 3, port: 'ORG', goods: '运动鞋', usd: 129.99, rec: '陈明辉', city: '广州', days: 6, unseen: true, note: '已出库，等待航班' },
-      { code: 'TZ260501003', status: 5, port: 'LAX', goods: '婴儿奶粉 3罐', usd: 75.5, rec: '林晓燕', city: '佛山', days: 13, unseen: true, note: '已清关，交国内快递派送', freight: 168, lbs: 8.4, ship: 'SF1402236651790' },
-      { code: 'TZ260420004', status: 6, port: 'LAX', goods: '蓝牙耳机', usd: 199, rec: '陈明辉', city: '广州', days: 24, unseen: false, note: '已签收', freight: 62, lbs: 1.6, ship: 'EA203418866CN' },
-      { code: 'TZ260405005', status: 6, port: 'ORG', goods: '维生素 2瓶', usd: 45, rec: '陈明辉', city: '广州', days: 39, unseen: false, note: '已签收', freight: 54, lbs: 2.2, ship: 'EA198820347CN', rating: 5 },
-      { code: 'TZ260328006', status: 9, port: 'LAX', goods: '厨房小家电', usd: 260, rec: '陈明辉', city: '广州', days: 47, unseen: false, note: '客户申请取消' },
+      {
+        code: 'TZ260512001',
+        status: 1,
+        port: 'LAX',
+        goods: '保健品 鱼油',
+        usd: 86,
+        rec: '陈明辉',
+        city: '广州',
+        days: 2,
+        unseen: true,
+      },
+      {
+        code: 'TZ260508002',
+        status: 3,
+        port: 'ORG',
+        goods: '运动鞋',
+        usd: 129.99,
+        rec: '陈明辉',
+        city: '广州',
+        days: 6,
+        unseen: true,
+        note: '已出库，等待航班',
+      },
+      {
+        code: 'TZ260501003',
+        status: 5,
+        port: 'LAX',
+        goods: '婴儿奶粉 3罐',
+        usd: 75.5,
+        rec: '林晓燕',
+        city: '佛山',
+        days: 13,
+        unseen: true,
+        note: '已清关，交国内快递派送',
+        freight: 168,
+        lbs: 8.4,
+        ship: 'SF1402236651790',
+      },
+      {
+        code: 'TZ260420004',
+        status: 6,
+        port: 'LAX',
+        goods: '蓝牙耳机',
+        usd: 199,
+        rec: '陈明辉',
+        city: '广州',
+        days: 24,
+        unseen: false,
+        note: '已签收',
+        freight: 62,
+        lbs: 1.6,
+        ship: 'EA203418866CN',
+      },
+      {
+        code: 'TZ260405005',
+        status: 6,
+        port: 'ORG',
+        goods: '维生素 2瓶',
+        usd: 45,
+        rec: '陈明辉',
+        city: '广州',
+        days: 39,
+        unseen: false,
+        note: '已签收',
+        freight: 54,
+        lbs: 2.2,
+        ship: 'EA198820347CN',
+        rating: 5,
+      },
+      {
+        code: 'TZ260328006',
+        status: 9,
+        port: 'LAX',
+        goods: '厨房小家电',
+        usd: 260,
+        rec: '陈明辉',
+        city: '广州',
+        days: 47,
+        unseen: false,
+        note: '客户申请取消',
+      },
     ] as const;
     const waybillIds = new Map<string, number>();
     for (const w of waybills) {
@@ -80,7 +155,15 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
       { code: 'L2605130017', port: 'LAX', track: '9400111899561024377215', lbs: 1.1, days: 1, note: null, remark: null },
       { code: 'O2605130008', port: 'ORG', track: '772918305561', lbs: 5.8, days: 1, note: '外箱轻微破损，已加固', remark: null },
       { code: 'L2605110042', port: 'LAX', track: '1Z9X46W80376620913', lbs: 2.4, days: 3, note: null, remark: '给爸爸的保健品' },
-      { code: 'O2605100003', port: 'ORG', track: '9261290100130435082216', lbs: 12.6, days: 4, note: '超长件，请选择大件专线', remark: null },
+      {
+        code: 'O2605100003',
+        port: 'ORG',
+        track: '9261290100130435082216',
+        lbs: 12.6,
+        days: 4,
+        note: '超长件，请选择大件专线',
+        remark: null,
+      },
       { code: 'L2605090025', port: 'LAX', track: '781203944728', lbs: 0.8, days: 5, note: null, remark: null },
     ] as const;
     for (const p of parcels) {
@@ -160,13 +243,38 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
     // Home content.
     for (const n of [1, 2, 3]) r.content.addBanner(n, `pictures/banner-${n}.svg`);
     const articles = [
-      { kind: ARTICLE_ACTIVITY, title: '新用户首单运费立减20元', caption: '新用户首单立减20元', body: '<p>即日起注册并提交首个运单，运费立减20元。</p>' },
-      { kind: ARTICLE_NEWS, title: 'ORG仓库开通至LAX转运专线', caption: 'ORG仓开通转运专线', body: '<p>ORG仓库收到的包裹可并入LAX出库，合箱更省运费。</p>' },
-      { kind: ARTICLE_ACTIVITY, title: '晒单有礼，积分翻倍', caption: '晒单有礼 积分翻倍', body: '<p>签收后评论并晒图，当单积分翻倍。</p>' },
-      { kind: ARTICLE_NEWS, title: '节假日仓库收货时间调整', caption: '节假日收货时间调整', body: '<p>美国节假日期间仓库照常收货，出库顺延一天。</p>' },
+      {
+        kind: ARTICLE_ACTIVITY,
+        title: '新用户首单运费立减20元',
+        caption: '新用户首单立减20元',
+        body: '<p>即日起注册并提交首个运单，运费立减20元。</p>',
+      },
+      {
+        kind: ARTICLE_NEWS,
+        title: 'ORG仓库开通至LAX转运专线',
+        caption: 'ORG仓开通转运专线',
+        body: '<p>ORG仓库收到的包裹可并入LAX出库，合箱更省运费。</p>',
+      },
+      {
+        kind: ARTICLE_ACTIVITY,
+        title: '晒单有礼，积分翻倍',
+        caption: '晒单有礼 积分翻倍',
+        body: '<p>签收后评论并晒图，当单积分翻倍。</p>',
+      },
+      {
+        kind: ARTICLE_NEWS,
+        title: '节假日仓库收货时间调整',
+        caption: '节假日收货时间调整',
+        body: '<p>美国节假日期间仓库照常收货，出库顺延一天。</p>',
+      },
     ];
     articles.forEach((a, i) =>
-      r.content.addArticle({ ...a, picture: `pictures/gallery-${i + 1}.svg`, publishedOn: date(3 + i * 4), galleryPosition: i + 1 }),
+      r.content.addArticle({
+        ...a,
+        picture: `pictures/gallery-${i + 1}.svg`,
+        publishedOn: date(3 + i * 4),
+        galleryPosition: i + 1,
+      }),
     );
     const shareTitle = 'Tazuri速递 · 美国包裹转运';
     r.content.setShareText({

@@ -20,6 +20,19 @@ const stack: ScreenName[] = [];
 const starters: Partial<Record<ShellName, (screen: ScreenName) => Promise<void> | void>> = {};
 let gate: ((screen: ScreenName) => ScreenName) | null = null;
 
+// Navigations still on their way (lazy screens load first); tests wait on these.
+const inFlight = new Set<Promise<unknown>>();
+function track<T>(p: Promise<T>): Promise<T> {
+  inFlight.add(p);
+  void p.finally(() => inFlight.delete(p));
+  return p;
+}
+
+/** Resolves when no screen change is on its way. */
+export async function navigationIdle(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
 export function createAppRouter(): Router {
   const routes: RouteRecordRaw[] = [
     { path: '/', name: '_boot', component: { render: () => null } },
@@ -55,7 +68,7 @@ export function historyDepth(): number {
 /** An ordinary screen change: the next screen in the current shell, added to the history. */
 export async function change(screen: ScreenName): Promise<void> {
   stack.push(screen);
-  await need().push({ name: screen });
+  await track(need().push({ name: screen }));
 }
 
 /** Drops every screen and the history and starts a new shell at the screen. */
@@ -66,7 +79,7 @@ export async function openAfresh(asked: ScreenName): Promise<void> {
   stack.push(screen);
   currentShell.value = shell;
   shellId.value += 1;
-  await need().replace({ name: screen });
+  await track(need().replace({ name: screen }));
   await starters[shell]?.(screen);
 }
 

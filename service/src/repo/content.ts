@@ -37,7 +37,9 @@ export function contentRepo(db: Db) {
      WHERE gallery_position IS NOT NULL ORDER BY gallery_position, id`,
   );
   const shareTexts = db.prepare<[], ShareText>('SELECT platform, title, message, picture FROM share_texts');
-  const insertBanner = db.prepare<[number, string, string | null]>('INSERT INTO banners (position, picture, link) VALUES (?, ?, ?)');
+  const insertBanner = db.prepare<[number, string, string | null]>(
+    'INSERT INTO banners (position, picture, link) VALUES (?, ?, ?)',
+  );
   const insertArticle = db.prepare<NewArticle & { galleryPosition: number | null }>(
     `INSERT INTO articles (kind, title, caption, picture, body, published_on, gallery_position)
      VALUES (@kind, @title, @caption, @picture, @body, @publishedOn, @galleryPosition)`,

@@ -31,7 +31,16 @@ export interface NewWaybill {
 }
 
 export function waybillRepo(db: Db) {
-  const insert = db.prepare<NewWaybill & { shipCode: string; freightRmb: number | null; weightLbs: number | null; signRating: number; trackNote: string | null; seenAt: string | null }>(
+  const insert = db.prepare<
+    NewWaybill & {
+      shipCode: string;
+      freightRmb: number | null;
+      weightLbs: number | null;
+      signRating: number;
+      trackNote: string | null;
+      seenAt: string | null;
+    }
+  >(
     `INSERT INTO waybills (code, customer_id, status, port_area, entry_port, goods, declared_usd, recipient_name,
        recipient_city, ship_code, freight_rmb, weight_lbs, sign_rating, track_note, created_on, updated_at, seen_at)
      VALUES (@code, @customerId, @status, @portArea, @entryPort, @goods, @declaredUsd, @recipientName,

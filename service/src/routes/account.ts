@@ -20,13 +20,16 @@ export function validPassword(password: string): boolean {
 type Rule = (value: string) => boolean;
 const required =
   (max: number): Rule =>
-  (s) => s !== '' && s.length <= max;
+  (s) =>
+    s !== '' && s.length <= max;
 const optional =
   (max: number): Rule =>
-  (s) => s.length <= max;
+  (s) =>
+    s.length <= max;
 const pattern =
   (re: RegExp): Rule =>
-  (s) => re.test(s);
+  (s) =>
+    re.test(s);
 
 /** The service's own checks of a details save, a little stricter than the form's. */
 const DETAIL_RULES: { readonly [K in keyof CustomerDetails]: Rule } = {
@@ -52,14 +55,16 @@ function nameChanged(before: Customer, after: CustomerDetails): boolean {
   return had && !(sameName(before.nameFirst, after.nameFirst) && sameName(before.nameLast, after.nameLast));
 }
 
+// Unknown e-mail addresses are checked against this, so both refusals cost one scrypt.
+let decoy: Promise<string> | undefined;
+const decoyHash = (): Promise<string> => (decoy ??= hashPassword(randomBytes(12).toString('base64url')));
+
 export const accountRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
   const { customers, accessKeys } = repos;
-  // Unknown e-mail addresses are checked against this, so both refusals cost one scrypt.
-  const decoyHash = await hashPassword(randomBytes(12).toString('base64url'));
 
   route(app, account.login, async ({ userName, userPwd }) => {
     const customer = customers.findByEmail(userName);
-    const ok = await verifyPassword(userPwd, customer?.passwordHash ?? decoyHash);
+    const ok = await verifyPassword(userPwd, customer?.passwordHash ?? (await decoyHash()));
     if (!customer || !ok) return { rlt: '1' };
     return { rlt: '0', AccessKey: accessKeys.issue(customer.id), suCode: customer.code };
   });

@@ -32,7 +32,8 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
   route(app, home.share, (_p, { reply }) => {
     fresh(reply);
     const doc: Record<string, { title: string; message: string; pic: string; url: string }> = {};
-    for (const t of content.shareTexts()) doc[t.platform] = { title: t.title, message: t.message, pic: t.picture, url: opts.shareUrl };
+    for (const t of content.shareTexts())
+      doc[t.platform] = { title: t.title, message: t.message, pic: t.picture, url: opts.shareUrl };
     return { android: doc['android'] ?? null, ios: doc['ios'] ?? null };
   });
 

@@ -1,0 +1,31 @@
+import type { Platform } from '../types.ts';
+import { createApp } from './app.ts';
+import { createBrowser } from './browser.ts';
+import { createCamera } from './camera.ts';
+import { createDevice } from './device.ts';
+import { createDialogs } from './dialogs.ts';
+import { createNetwork } from './network.ts';
+import { createShare } from './share.ts';
+import { createWebStorage, PREFS_PREFIX, SECURE_PREFIX } from './storage.ts';
+import { createToast } from './toast.ts';
+import { createUpload } from './upload.ts';
+
+/** The plain-browser implementation: development, demos and the browser tests. */
+export function createBrowserPlatform(): Platform {
+  return {
+    name: 'browser',
+    dialogs: createDialogs(),
+    toast: createToast(),
+    network: createNetwork(),
+    device: createDevice(),
+    // A browser's on-screen keyboard is the system's business.
+    keyboard: { scrollTopOnHide: () => Promise.resolve() },
+    app: createApp(),
+    browser: createBrowser(),
+    camera: createCamera(),
+    upload: createUpload(),
+    share: createShare(),
+    storage: createWebStorage(PREFS_PREFIX),
+    secureStorage: createWebStorage(SECURE_PREFIX),
+  };
+}

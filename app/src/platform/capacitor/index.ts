@@ -1,0 +1,31 @@
+import type { Platform } from '../types.ts';
+import { createApp } from './app.ts';
+import { createBrowser } from './browser.ts';
+import { createCamera } from './camera.ts';
+import { createDevice } from './device.ts';
+import { createDialogs } from './dialogs.ts';
+import { createKeyboard } from './keyboard.ts';
+import { createNetwork } from './network.ts';
+import { createShare } from './share.ts';
+import { createSecureStorage, createStorage } from './storage.ts';
+import { createToast } from './toast.ts';
+import { createUpload } from './upload.ts';
+
+/** The device implementation. Load it only through a dynamic import: it pulls in every plugin. */
+export function createCapacitorPlatform(): Platform {
+  return {
+    name: 'capacitor',
+    dialogs: createDialogs(),
+    toast: createToast(),
+    network: createNetwork(),
+    device: createDevice(),
+    keyboard: createKeyboard(),
+    app: createApp(),
+    browser: createBrowser(),
+    camera: createCamera(),
+    upload: createUpload(),
+    share: createShare(),
+    storage: createStorage(),
+    secureStorage: createSecureStorage(),
+  };
+}

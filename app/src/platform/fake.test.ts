@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from './fake.ts';
+import { platform, setPlatform } from './index.ts';
+
+describe('fake platform', () => {
+  it('should record every call in order and answer confirms as told', async () => {
+    const p = createFakePlatform({ confirmAnswer: (o) => (o.message === 'no' ? 2 : 1) });
+    await p.dialogs.alert({ title: 'T', message: 'hello', buttonTitle: 'OK' });
+    expect(await p.dialogs.confirm({ title: 'T', message: 'no', buttons: ['OK', 'Cancel'] })).toBe(2);
+    p.confirmAnswer = 0;
+    expect(await p.dialogs.confirm({ title: 'T', message: 'yes', buttons: ['OK', 'Cancel'] })).toBe(0);
+    await p.toast.show({ text: 'bye', duration: 'long' });
+    expect(p.calls).toEqual(['dialogs.alert:hello', 'dialogs.confirm:no', 'dialogs.confirm:yes', 'toast.show:bye']);
+    expect(p.alerts).toEqual([{ title: 'T', message: 'hello' }]);
+    expect(p.toasts).toEqual([{ text: 'bye', duration: 'long' }]);
+  });
+
+  it('should hold app.ready until resolveReady when asked to', async () => {
+    const p = createFakePlatform({ readyNow: false });
+    let ready = false;
+    void p.app.ready().then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    p.resolveReady();
+    await p.app.ready();
+    expect(ready).toBe(true);
+  });
+
+  it('should deliver events only to listeners still in force', () => {
+    const p = createFakePlatform();
+    const heard: string[] = [];
+    const a = p.app.onBackKey(() => heard.push('a'));
+    p.app.onBackKey(() => heard.push('b'));
+    p.network.onOffline(() => heard.push('offline'));
+    a.remove();
+    p.pressBack();
+    p.emitOffline();
+    p.emitOnline();
+    expect(heard).toEqual(['b', 'offline']);
+    expect(p.listenerCount('back')).toBe(1);
+  });
+
+  it('should serve programmed photos, uploads and share failures', async () => {
+    const p = createFakePlatform();
+    p.nextPhoto = 'file:///x/y/IMG_1.jpg';
+    await expect(p.camera.getPhoto({ source: 'camera', quality: 50 })).resolves.toBe('file:///x/y/IMG_1.jpg');
+    p.nextPhoto = new Error('cancelled');
+    await expect(p.camera.getPhoto({ source: 'library', quality: 50 })).rejects.toThrow('cancelled');
+    p.nextUpload = { status: 200, body: 'ok' };
+    const req = { url: 'u', fileUri: 'f', fileKey: 'selectFile', fileName: 'IMG_1.jpg', mimeType: 'multipart/form-data', params: [['AccessKey', 'k']] as const, chunkedMode: false };
+    await expect(p.upload.upload(req)).resolves.toEqual({ status: 200, body: 'ok' });
+    expect(p.uploads[0]?.params).toEqual([['AccessKey', 'k']]);
+    p.shareFailures.social = 'not installed';
+    await expect(p.share.social({ appId: 'com.qzone', text: 't', subject: null, image: null, url: 'l' })).rejects.toThrow('not installed');
+    await expect(p.share.sms({ body: 'b' })).resolves.toBeUndefined();
+    expect(p.shares.map((s) => s.kind)).toEqual(['social', 'sms']);
+  });
+
+  it('should store into the maps the test reads', async () => {
+    const p = createFakePlatform({ prefs: { user_loading: 'yes' } });
+    await p.storage.set('user_logined', 'yes');
+    await p.secureStorage.set('user_AccessKey', 'k');
+    expect(await p.storage.loadAll()).toEqual({ user_loading: 'yes', user_logined: 'yes' });
+    expect(p.secure.get('user_AccessKey')).toBe('k');
+    expect(p.prefs.has('user_AccessKey')).toBe(false);
+  });
+
+  it('should become the current platform through setPlatform', () => {
+    const p = createFakePlatform();
+    setPlatform(p);
+    expect(platform()).toBe(p);
+  });
+});

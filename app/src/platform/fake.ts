@@ -1,0 +1,246 @@
+import type { ConnectionType, Handle, PhotoOptions, Platform, ShareFacility, StorageFacility, UploadFacility } from './types.ts';
+
+export type DeviceInfo = Awaited<ReturnType<Platform['device']['info']>>;
+export type ConfirmRequest = Parameters<Platform['dialogs']['confirm']>[0];
+export type UploadRequest = Parameters<UploadFacility['upload']>[0];
+export type UploadResult = Awaited<ReturnType<UploadFacility['upload']>>;
+export type ShareKind = keyof ShareFacility;
+export type ShareRequest = { [K in ShareKind]: { kind: K; options: Parameters<ShareFacility[K]>[0] } }[ShareKind];
+
+export interface FakePlatformOptions {
+  device?: DeviceInfo;
+  connection?: ConnectionType;
+  nativeDialogs?: boolean;
+  /** False: app.ready() waits for resolveReady(). Default true. */
+  readyNow?: boolean;
+  confirmAnswer?: number | ((o: ConfirmRequest) => number);
+  prefs?: Record<string, string>;
+  secure?: Record<string, string>;
+}
+
+/** The platform for unit tests: records what the app asks and answers as the test says. */
+export interface FakePlatform extends Platform {
+  readonly name: 'fake';
+  /** Every call in order, as "facility.method" or "facility.method:argument". */
+  readonly calls: string[];
+  readonly alerts: { title: string; message: string }[];
+  readonly confirms: ConfirmRequest[];
+  readonly toasts: { text: string; duration: 'short' | 'long' }[];
+  confirmAnswer: number | ((o: ConfirmRequest) => number);
+  nativeDialogs: boolean;
+  /** What device.info() answers. */
+  deviceInfo: DeviceInfo;
+  /** What network.connectionType() answers. */
+  connection: ConnectionType;
+  emitOffline(): void;
+  emitOnline(): void;
+  pressBack(): void;
+  /** Listeners in force, to check that exactly one back-key handler is installed. */
+  listenerCount(event: 'offline' | 'online' | 'back'): number;
+  exited: boolean;
+  readonly opened: string[];
+  readonly replaced: string[];
+  readonly prefs: Map<string, string>;
+  readonly secure: Map<string, string>;
+  /** The next camera or library result: a file URI, or the failure. */
+  nextPhoto: string | Error;
+  readonly photoRequests: PhotoOptions[];
+  nextUpload: UploadResult | Error;
+  readonly uploads: UploadRequest[];
+  readonly shares: ShareRequest[];
+  /** A reason makes that kind of share reject with it; null lets it succeed. */
+  shareFailures: Partial<Record<ShareKind, string | null>>;
+  readonly keyboardScrollTop: boolean;
+  resolveReady(): void;
+}
+
+function listeners(): { add(cb: () => void): Handle; emit(): void; size(): number } {
+  const set = new Set<() => void>();
+  return {
+    add(cb) {
+      // A wrapper per subscription, so adding the same function twice counts twice.
+      const entry = (): void => cb();
+      set.add(entry);
+      return { remove: () => set.delete(entry) };
+    },
+    emit: () => [...set].forEach((cb) => cb()),
+    size: () => set.size,
+  };
+}
+
+function mapStorage(name: string, map: Map<string, string>, record: (call: string) => void): StorageFacility {
+  return {
+    async loadAll() {
+      record(`${name}.loadAll`);
+      return Object.fromEntries(map);
+    },
+    async set(key, value) {
+      record(`${name}.set:${key}`);
+      map.set(key, value);
+    },
+    async remove(key) {
+      record(`${name}.remove:${key}`);
+      map.delete(key);
+    },
+  };
+}
+
+export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
+  const calls: string[] = [];
+  const record = (c: string): void => {
+    calls.push(c);
+  };
+  const offline = listeners();
+  const online = listeners();
+  const back = listeners();
+  let readyNow = opts.readyNow ?? true;
+  let releaseReady: () => void = () => undefined;
+  const readyGate = new Promise<void>((resolve) => {
+    releaseReady = resolve;
+  });
+  let keyboardScrollTop = false;
+  const prefs = new Map(Object.entries(opts.prefs ?? {}));
+  const secure = new Map(Object.entries(opts.secure ?? {}));
+
+  const shareCall = async (request: ShareRequest, arg: string): Promise<void> => {
+    record(`share.${request.kind}:${arg}`);
+    fake.shares.push(request);
+    const reason = fake.shareFailures[request.kind];
+    if (reason != null) throw new Error(reason);
+  };
+
+  const fake: FakePlatform = {
+    name: 'fake',
+    calls,
+    alerts: [],
+    confirms: [],
+    toasts: [],
+    confirmAnswer: opts.confirmAnswer ?? 1,
+    nativeDialogs: opts.nativeDialogs ?? true,
+    deviceInfo: opts.device ?? { platform: 'android', osVersion: '14' },
+    connection: opts.connection ?? 'wifi',
+    exited: false,
+    opened: [],
+    replaced: [],
+    prefs,
+    secure,
+    nextPhoto: 'file:///fake/photo.jpg',
+    photoRequests: [],
+    nextUpload: { status: 200, body: '' },
+    uploads: [],
+    shares: [],
+    shareFailures: {},
+    get keyboardScrollTop() {
+      return keyboardScrollTop;
+    },
+
+    dialogs: {
+      get native() {
+        return fake.nativeDialogs;
+      },
+      async alert(o) {
+        record(`dialogs.alert:${o.message}`);
+        fake.alerts.push({ title: o.title, message: o.message });
+      },
+      async confirm(o) {
+        record(`dialogs.confirm:${o.message}`);
+        fake.confirms.push(o);
+        const a = fake.confirmAnswer;
+        return typeof a === 'function' ? a(o) : a;
+      },
+    },
+    toast: {
+      async show(o) {
+        record(`toast.show:${o.text}`);
+        fake.toasts.push({ text: o.text, duration: o.duration });
+      },
+    },
+    network: {
+      async connectionType() {
+        record('network.connectionType');
+        return fake.connection;
+      },
+      onOffline(cb) {
+        record('network.onOffline');
+        return offline.add(cb);
+      },
+      onOnline(cb) {
+        record('network.onOnline');
+        return online.add(cb);
+      },
+    },
+    device: {
+      async info() {
+        record('device.info');
+        return { ...fake.deviceInfo };
+      },
+    },
+    keyboard: {
+      async scrollTopOnHide() {
+        record('keyboard.scrollTopOnHide');
+        keyboardScrollTop = true;
+      },
+    },
+    app: {
+      ready() {
+        record('app.ready');
+        return readyNow ? Promise.resolve() : readyGate;
+      },
+      onBackKey(cb) {
+        record('app.onBackKey');
+        return back.add(cb);
+      },
+      exit() {
+        record('app.exit');
+        fake.exited = true;
+      },
+    },
+    browser: {
+      async openSystem(url) {
+        record(`browser.openSystem:${url}`);
+        fake.opened.push(url);
+      },
+      replaceView(url) {
+        record(`browser.replaceView:${url}`);
+        fake.replaced.push(url);
+      },
+    },
+    camera: {
+      async getPhoto(o) {
+        record(`camera.getPhoto:${o.source}`);
+        fake.photoRequests.push({ ...o });
+        const next = fake.nextPhoto;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      displayUrl: (fileUri) => `fake-display:${fileUri}`,
+    },
+    upload: {
+      async upload(o) {
+        record(`upload.upload:${o.url}`);
+        fake.uploads.push({ ...o, params: o.params.map(([k, v]) => [k, v] as const) });
+        const next = fake.nextUpload;
+        if (next instanceof Error) throw next;
+        return { ...next };
+      },
+    },
+    share: {
+      social: (o) => shareCall({ kind: 'social', options: o }, o.appId),
+      wechat: (o) => shareCall({ kind: 'wechat', options: o }, o.scene),
+      email: (o) => shareCall({ kind: 'email', options: o }, o.subject),
+      sms: (o) => shareCall({ kind: 'sms', options: o }, o.body),
+    },
+    storage: mapStorage('storage', prefs, record),
+    secureStorage: mapStorage('secureStorage', secure, record),
+
+    emitOffline: () => offline.emit(),
+    emitOnline: () => online.emit(),
+    pressBack: () => back.emit(),
+    listenerCount: (event) => ({ offline, online, back })[event].size(),
+    resolveReady() {
+      readyNow = true;
+      releaseReady();
+    },
+  };
+  return fake;
+}

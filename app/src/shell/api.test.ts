@@ -1,0 +1,72 @@
+import * as v from 'valibot';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { endpoint, rlt } from '../../../contract/endpoint.ts';
+import { encodeParams, request, rltIs } from './api.ts';
+
+const post = endpoint('POST', '/api/x/', ['b', 'a', 'list', 'missing'], v.object({ rlt }));
+const get = endpoint('GET', '/api/y/', ['q', 'page'], v.object({ rlt, n: v.number() }));
+
+function reply(body: string, status = 200): Response {
+  return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('encodeParams', () => {
+  it('keeps the listed order, sends lists as name[] fields and absent values empty', () => {
+    const body = encodeParams(post.params, { a: '1', b: 'x y&z', list: ['p', 'q'], missing: undefined });
+    expect(body).toBe('b=x+y%26z&a=1&list%5B%5D=p&list%5B%5D=q&missing=');
+  });
+
+  it('encodes Chinese text as UTF-8', () => {
+    expect(encodeParams(['k'], { k: '未签收' })).toBe('k=%E6%9C%AA%E7%AD%BE%E6%94%B6');
+  });
+});
+
+describe('request', () => {
+  it('posts a form body and returns the checked reply', async () => {
+    const fetchMock = vi.fn(async () => reply('{"rlt":"0","extra":1}'));
+    vi.stubGlobal('fetch', fetchMock);
+    const r = await request(post, { a: '1', b: '2', list: [], missing: null }, 'http://svc');
+    expect(r).toEqual({ ok: true, data: { rlt: '0' } });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://svc/api/x/');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('b=2&a=1&missing=');
+    expect(new Headers(init.headers).get('Content-Type')).toContain('application/x-www-form-urlencoded');
+  });
+
+  it('puts GET parameters in the query string', async () => {
+    const fetchMock = vi.fn(async () => reply('{"rlt":0,"n":3}'));
+    vi.stubGlobal('fetch', fetchMock);
+    await request(get, { q: 'a b', page: 0 }, 'http://svc');
+    expect(fetchMock.mock.calls[0]?.[0]).toBe('http://svc/api/y/?q=a+b&page=0');
+  });
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new TypeError('offline')), 'transport'],
+    ['an HTTP error status', async () => reply('{"rlt":0,"n":1}', 500), 'status'],
+    ['a body that is not JSON', async () => reply('<html>oops</html>'), 'json'],
+    ['a reply of the wrong shape', async () => reply('{"rlt":0,"n":"three"}'), 'shape'],
+    ['a bare value where an object belongs', async () => reply('42'), 'shape'],
+  ])('turns %s into a failure, never an exception', async (_name, impl, reason) => {
+    vi.stubGlobal('fetch', vi.fn(impl));
+    await expect(request(get, { q: '', page: 0 }, 'http://svc')).resolves.toEqual({ ok: false, reason });
+  });
+});
+
+describe('rltIs', () => {
+  it.each([
+    [0, 0, true],
+    ['0', 0, true],
+    [' 1 ', 1, true],
+    ['1', 0, false],
+    ['', 0, false],
+    [null, 0, false],
+    [undefined, 0, false],
+    ['x', 0, false],
+    [2, 2, true],
+  ])('rlt %j against %d is %s', (code, n, expected) => {
+    expect(rltIs(code, n)).toBe(expected);
+  });
+});

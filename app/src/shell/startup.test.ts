@@ -1,0 +1,192 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { createFakePlatform } from '../platform/fake.ts';
+import type { ConnectionType } from '../platform/types.ts';
+import { change, openAfresh } from './nav.ts';
+import { startGate, startState } from './startup.ts';
+import { storeRead } from './store.ts';
+
+const SIGNED_IN = { user_loading: 'yes', user_logined: 'yes', user_AccessKey: 'k' };
+const WARNING = '当前会消耗流量，建议在WiFi连接下打开!';
+
+function homeService(latest: string, extra: Parameters<typeof fakeService>[0] = {}) {
+  return fakeService({
+    '/version.json': () => ({ latest }),
+    '/share.json': () => ({
+      android: { title: 'A标题', message: 'A内容', pic: 'a.png', url: 'https://a' },
+      ios: { title: 'I标题', message: 'I内容', pic: 'i.png', url: 'https://i' },
+    }),
+    '/banner.json': () => ({ list: [] }),
+    '/gallery.json': () => ({ list: [] }),
+    '/api/Message/indexMessage/': () => ({ rlt: 1 }),
+    ...extra,
+  });
+}
+
+describe('start gate', () => {
+  it.each([
+    [{}, 'loading/loading'],
+    [{ user_logined: 'yes' }, 'loading/loading'],
+    [{ user_loading: 'yes' }, 'userlogin/login'],
+    [SIGNED_IN, 'index'],
+  ])('with %j opens %s', async (store, screen) => {
+    homeService('1.0.5');
+    const app = await mountApp('index', { store });
+    expect(app.screen()).toBe(screen);
+    expect(startGate('userlogin/registration')).toBe('userlogin/registration');
+  });
+});
+
+describe('device-ready set-up of the home shell', () => {
+  it('warns about traffic after the share texts arrived and before the update prompt', async () => {
+    const platform = createFakePlatform({ connection: 'cell4g' });
+    homeService('1.0.6', {
+      '/share.json': async () => {
+        await new Promise((r) => setTimeout(r, 20));
+        platform.calls.push('share.json answered');
+        return { android: { title: 't', message: 'm', pic: 'p', url: 'u' } };
+      },
+    });
+    await mountApp('index', { store: SIGNED_IN, platform });
+    const order = platform.calls.filter((c) => /share\.json|alert|toast|browser|exit/.test(c));
+    expect(order).toEqual([
+      'share.json answered',
+      `dialogs.alert:${WARNING}`,
+      'toast.show:您当前版本过低，请更新最新版本！',
+      expect.stringMatching(/^browser\.openSystem:https:\/\/.+\.apk$/),
+      'app.exit',
+    ]);
+    expect(platform.toasts[0]?.duration).toBe('long');
+    expect(startState.share.title).toBe('t');
+  });
+
+  it('on iOS reads the iOS share texts and sends a newer version to the App Store', async () => {
+    const platform = createFakePlatform({ device: { platform: 'ios', osVersion: '17.2' }, confirmAnswer: 2 });
+    homeService('1.1.0');
+    await mountApp('index', { store: SIGNED_IN, platform });
+    expect(startState.isIOS).toBe(true);
+    expect(startState.share).toEqual({ title: 'I标题', message: 'I内容', pic: 'i.png', url: 'https://i' });
+    expect(platform.confirms).toEqual([
+      { title: 'Tazuri速递', message: '您当前版本为 V1.0.5\r\n最新版本已更新，请前往下载尊享更完美服务！', buttons: ['OK', 'Cancel'] },
+    ]);
+    expect(platform.replaced).toEqual([expect.stringContaining('apps.apple.com')]);
+    expect(platform.exited).toBe(false);
+  });
+
+  it('shows nothing when the version is current or the documents fail', async () => {
+    const platform = createFakePlatform();
+    fakeService({
+      '/version.json': () => new Response('oops', { status: 500 }),
+      '/share.json': () => new Error('offline'),
+      '/banner.json': () => ({ list: [] }),
+      '/gallery.json': () => ({ list: [] }),
+    });
+    await mountApp('index', { store: SIGNED_IN, platform });
+    expect(platform.toasts).toEqual([]);
+    expect(platform.confirms).toEqual([]);
+    expect(startState.share).toEqual({ title: '', message: '', pic: '', url: '' });
+  });
+
+  it.each<[ConnectionType, boolean]>([
+    ['cell2g', true],
+    ['cell3g', true],
+    ['cell4g', true],
+    ['cellular', false],
+    ['wifi', false],
+    ['ethernet', false],
+    ['unknown', false],
+    ['none', false],
+  ])('on a %s connection warns about traffic: %s', async (connection, warns) => {
+    const platform = createFakePlatform({ connection });
+    homeService('1.0.5');
+    await mountApp('index', { store: SIGNED_IN, platform });
+    expect(platform.alerts.some((a) => a.message === WARNING)).toBe(warns);
+  });
+
+  it('says so each time the network goes offline, and keeps one back-key handler across reopenings', async () => {
+    const platform = createFakePlatform();
+    homeService('1.0.5');
+    await mountApp('index', { store: SIGNED_IN, platform });
+    await openAfresh('index');
+    await settle();
+    expect(platform.listenerCount('back')).toBe(1);
+    expect(platform.listenerCount('offline')).toBe(1);
+    platform.emitOffline();
+    platform.emitOnline();
+    platform.emitOffline();
+    expect(platform.alerts.map((a) => a.message)).toEqual(['无网络连接！', '无网络连接！']);
+    expect(platform.keyboardScrollTop).toBe(true);
+  });
+
+  it('pads the home screen on iOS 7 until it is first left', async () => {
+    const platform = createFakePlatform({ device: { platform: 'ios', osVersion: '7.1.2' } });
+    homeService('1.0.5');
+    await mountApp('index', { store: SIGNED_IN, platform });
+    const root = document.documentElement;
+    expect(root.classList.contains('ios7-home')).toBe(true);
+    expect(startState.ios7).toBe(1);
+    await change('moneyscore/moneyscore');
+    await settle();
+    expect(root.classList.contains('ios7-home')).toBe(false);
+    expect(root.classList.contains('ios7')).toBe(true);
+    expect(startState.ios7).toBe(0);
+    root.className = '';
+  });
+});
+
+describe('back key', () => {
+  it('exits on a second press within 3000 ms on the home screen, not after', async () => {
+    const platform = createFakePlatform();
+    homeService('1.0.5');
+    await mountApp('index', { store: SIGNED_IN, platform });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    platform.pressBack();
+    expect(platform.toasts).toEqual([{ text: '再点一次退出程序!', duration: 'long' }]);
+    vi.advanceTimersByTime(3100);
+    platform.pressBack();
+    expect(platform.exited).toBe(false);
+    expect(platform.toasts).toHaveLength(2);
+    vi.advanceTimersByTime(2900);
+    platform.pressBack();
+    expect(platform.exited).toBe(true);
+  });
+
+  it('goes back exactly one screen elsewhere in the home shell', async () => {
+    const platform = createFakePlatform();
+    homeService('1.0.5');
+    const app = await mountApp('index', { store: SIGNED_IN, platform });
+    await change('moneyscore/moneyscore');
+    await change('bookgowith/bookgowith');
+    await settle();
+    platform.pressBack();
+    await settle();
+    expect(app.screen()).toBe('moneyscore/moneyscore');
+    platform.pressBack();
+    await settle();
+    expect(app.screen()).toBe('index');
+    expect(platform.exited).toBe(false);
+  });
+});
+
+describe('intro slides', () => {
+  it('leads a first-time customer to the sign-in without marking the intro as passed', async () => {
+    homeService('1.0.5');
+    const app = await mountApp('index');
+    expect(app.screen()).toBe('loading/loading');
+    const start = app.wrapper.find('.intro__start');
+    expect((start.element as HTMLElement).style.display).toBe('none');
+    await start.trigger('click');
+    await settle();
+    expect(app.screen()).toBe('userlogin/login');
+    expect(storeRead('user_loading')).toBeUndefined();
+  });
+
+  it('lets a signed-in customer into the app and remembers it', async () => {
+    homeService('1.0.5');
+    const app = await mountApp('loading/loading', { store: { user_logined: 'yes' } });
+    await app.wrapper.find('.intro__start').trigger('click');
+    await settle();
+    expect(storeRead('user_loading')).toBe('yes');
+    expect(app.screen()).toBe('index');
+  });
+});

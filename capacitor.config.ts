@@ -1,0 +1,24 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read when `cap sync` copies the config into the native projects. The WeChat values come from
+// the WeChat Open Platform registration; until they are set, WeChat sharing fails with the
+// reason WeChat's SDK gives.
+const wechatAppId = process.env.TAZURI_WECHAT_APPID ?? 'wx0000000000000000';
+const wechatUniversalLink = process.env.TAZURI_WECHAT_UNIVERSAL_LINK ?? 'https://www.tazuri.example/app/';
+
+const config: CapacitorConfig = {
+  appId: 'com.tazuri.app',
+  appName: 'Tazuri速递',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+  },
+  plugins: {
+    CapacitorWechat: {
+      appId: wechatAppId,
+      universalLink: wechatUniversalLink,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  DEMO,
+  failOnConsoleErrors,
+  launchChromium,
+  messageDialog,
+  newPhoneContext,
+  passIntro,
+  placeholderColor,
+  shot,
+  signIn,
+  startService,
+  type ConsoleGuard,
+  type Service,
+} from './fixtures.ts';
+
+let service: Service;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let guard: ConsoleGuard;
+/** Paths of every /api/ request the page sent, in order. */
+let apiCalls: string[];
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+beforeEach(async () => {
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  guard = failOnConsoleErrors(page);
+  apiCalls = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/api/')) apiCalls.push(pathname);
+  });
+  await page.goto(`${service.url}/`);
+  await passIntro(page);
+  await page.locator('#login').waitFor({ state: 'visible' });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const email = () => page.locator('#login input[name="loginname"]');
+const password = () => page.locator('#login input[name="loginpwd"]');
+
+/** "rgb(r, g, b)" or "rgba(...)" as numbers. */
+function rgb(colour: string): [number, number, number] {
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(colour);
+  if (!m) throw new Error(`not an rgb colour: ${colour}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}
+
+function isRed(colour: string): boolean {
+  const [r, g, b] = rgb(colour);
+  return r >= 150 && r - Math.max(g, b) >= 80;
+}
+
+async function fieldState() {
+  return {
+    email: await email().inputValue(),
+    password: await password().inputValue(),
+    emailPlaceholder: await email().getAttribute('placeholder'),
+    passwordPlaceholder: await password().getAttribute('placeholder'),
+  };
+}
+
+describe('sign-in', () => {
+  it('empties both fields and names them wrong, without a dialog, when the password is wrong', async () => {
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/login/');
+    await signIn(page, DEMO.email, 'not-the-password');
+    expect((await reply).status()).toBe(200);
+
+    await expect.poll(fieldState).toEqual({
+      email: '',
+      password: '',
+      emailPlaceholder: '用户名错误...',
+      passwordPlaceholder: '密码错误...',
+    });
+    // Give a late dialog the chance to show before saying there is none.
+    await page.waitForTimeout(800);
+    expect(await messageDialog(page).count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.locator('#login').isVisible()).toBe(true);
+    expect(await page.evaluate(() => window.localStorage.getItem('tazuri.secure:user_AccessKey'))).toBeNull();
+    expect(apiCalls).toEqual(['/api/user/login/']);
+    await shot(page, 'signin-01-wrong-password');
+    guard.check();
+  });
+
+  it.each([
+    { name: 'a five-character password', mail: DEMO.email, pwd: 'tazur' },
+    { name: 'an e-mail address without @', mail: 'demo.tazuri.example', pwd: DEMO.password },
+    { name: 'both fields empty', mail: '', pwd: '' },
+  ])('sends nothing for $name and shows both placeholders in red', async ({ name, mail, pwd }) => {
+    const before = await placeholderColor(page, '#login input[name="loginpwd"]');
+    expect(isRed(before)).toBe(false);
+
+    await signIn(page, mail, pwd);
+    await expect.poll(fieldState).toEqual({ email: '', password: '', emailPlaceholder: '邮箱', passwordPlaceholder: '密码' });
+    expect(await email().getAttribute('class')).toMatch(/\bred\b/);
+    expect(await password().getAttribute('class')).toMatch(/\bred\b/);
+    for (const field of ['loginname', 'loginpwd']) {
+      const colour = await placeholderColor(page, `#login input[name="${field}"]`);
+      expect(isRed(colour), `${field} placeholder colour ${colour}`).toBe(true);
+    }
+    await page.waitForTimeout(800);
+    expect(apiCalls).toEqual([]);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await shot(page, `signin-02-invalid-${name.replace(/\W+/g, '-')}`);
+    guard.check();
+  });
+
+  it('keeps the red placeholders for the rest of the visit, then signs in', async () => {
+    await signIn(page, DEMO.email, '12345');
+    await expect.poll(() => password().getAttribute('class')).toMatch(/\bred\b/);
+
+    // A wrong password now: new placeholder texts, still red.
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/login/');
+    await signIn(page, DEMO.email, 'wrong-password');
+    await reply;
+    await expect.poll(() => password().getAttribute('placeholder')).toBe('密码错误...');
+    expect(isRed(await placeholderColor(page, '#login input[name="loginpwd"]'))).toBe(true);
+    expect(isRed(await placeholderColor(page, '#login input[name="loginname"]'))).toBe(true);
+
+    await signIn(page, DEMO.email, DEMO.password);
+    await page.locator('#index').waitFor({ state: 'visible' });
+    expect(apiCalls.slice(0, 3)).toEqual(['/api/user/login/', '/api/user/login/', '/api/user/CheckDetailInformation/']);
+    await shot(page, 'signin-03-home-after-retry');
+    guard.check();
+  });
+});

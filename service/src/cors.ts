@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The origins a Capacitor shell loads the app from: iOS, and Android over http or https. */
+export const NATIVE_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/**
+ * Answers CORS for the native shells only. The browser build is served from this same origin and
+ * needs nothing; other origins get no CORS headers, so their scripts cannot read replies.
+ */
+export function allowNativeOrigins(app: FastifyInstance, origins: readonly string[] = NATIVE_ORIGINS): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    reply.header('vary', 'Origin');
+    if (!allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      const asked = request.headers['access-control-request-headers'];
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', typeof asked === 'string' && asked !== '' ? asked : 'Content-Type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}

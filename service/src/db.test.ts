@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from './db.ts';
+import { migrations, type Migration } from './migrations.ts';
+import { createRepos } from './repo/index.ts';
+import { detailsComplete } from './repo/customers.ts';
+import { DEMO_COUNTS, seedDemo } from './seed.ts';
+
+let dir: string;
+let file: string;
+const open: Db[] = [];
+const openDb = (extra: readonly Migration[] = []) => {
+  const opened = openDatabase(file, [...migrations, ...extra]);
+  open.push(opened.db);
+  return opened;
+};
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tazuri-db-'));
+  file = path.join(dir, 'tazuri.db');
+});
+afterEach(() => {
+  for (const db of open.splice(0)) if (db.open) db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const applied = (db: Db) =>
+  db
+    .prepare<[], { id: number }>('SELECT id FROM schema_migrations ORDER BY id')
+    .all()
+    .map((r) => r.id);
+
+describe('opening the database', () => {
+  it('creates the schema once, with WAL and foreign keys', () => {
+    const first = openDb();
+    expect(first.isNew).toBe(true);
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(applied(first.db)).toEqual(migrations.map((m) => m.id));
+    first.db.close();
+
+    const again = openDb();
+    expect(again.isNew).toBe(false);
+    expect(applied(again.db)).toEqual(migrations.map((m) => m.id));
+  });
+
+  it('applies a later migration to an existing database without calling it new', () => {
+    openDb().db.close();
+    const next: Migration = { id: 100, name: 'parcel photos', sql: 'ALTER TABLE parcels ADD COLUMN photo TEXT' };
+    const reopened = openDb([next]);
+    expect(reopened.isNew).toBe(false);
+    expect(applied(reopened.db)).toContain(100);
+    const columns = reopened.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('parcels')").all();
+    expect(columns.map((c) => c.name)).toContain('photo');
+  });
+
+  it('rolls a failing migration back whole', () => {
+    openDb().db.close();
+    const broken: Migration = { id: 101, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); SELECT * FROM no_such_table;' };
+    expect(() => openDb([broken])).toThrow(/no_such_table/);
+    const db = openDb().db;
+    expect(applied(db)).not.toContain(101);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+  });
+
+  it('enforces foreign keys', () => {
+    const repos = createRepos(openDb().db);
+    expect(() =>
+      repos.parcels.insert({
+        code: 'L1',
+        customerId: 999,
+        portArea: 'LAX',
+        usTracking: '',
+        weightLbs: 1,
+        arrivedOn: '2026-05-01',
+      }),
+    ).toThrow(/FOREIGN KEY/);
+  });
+
+  it.each([
+    { name: 'an unknown port area', change: { portArea: 'JFK' } },
+    { name: 'a weight of zero', change: { weightLbs: 0 } },
+  ])('refuses a parcel with $name', ({ change }) => {
+    const db = openDb().db;
+    const repos = createRepos(db);
+    const c = repos.customers.create('a@example.com', 'scrypt$x', '13900000000');
+    const parcel = {
+      code: 'L1',
+      customerId: c.id,
+      portArea: 'LAX' as const,
+      usTracking: '',
+      weightLbs: 1,
+      arrivedOn: '2026-05-01',
+    };
+    expect(() => db.transaction(() => repos.parcels.insert({ ...parcel, ...change } as typeof parcel))()).toThrow(/CHECK/);
+  });
+});
+
+describe('demo seed', () => {
+  it('gives the demo customer complete details and the counted rows', () => {
+    const { db } = openDb();
+    seedDemo(db, { demoEmail: 'demo@tazuri.example', demoPasswordHash: 'scrypt$seed' });
+    const repos = createRepos(db);
+    const demo = repos.customers.findByEmail('demo@tazuri.example');
+    expect(demo && detailsComplete(demo)).toBe(true);
+    expect(demo?.code).toBe('TZ100001');
+    expect(demo?.identityId).toHaveLength(18);
+    expect(demo?.province).toBe('GuangDong-广东');
+    const id = demo?.id ?? -1;
+    expect(repos.parcels.countNew(id)).toBe(DEMO_COUNTS.newParcels);
+    expect(repos.waybills.countUnseen(id)).toBe(DEMO_COUNTS.unseenWaybills);
+    expect(repos.questions.countUnreadReplies(id)).toBe(DEMO_COUNTS.unreadReplies);
+    const ports = db.prepare<[], { port_area: string }>('SELECT DISTINCT port_area FROM parcels ORDER BY 1').all();
+    expect(ports.map((p) => p.port_area)).toEqual(['LAX', 'ORG']);
+    // Every bundled parcel points at a waybill of the same customer.
+    const stray = db
+      .prepare(
+        `SELECT p.code FROM parcels p LEFT JOIN waybills w ON w.id = p.waybill_id
+                WHERE p.status = 'submitted' AND (w.id IS NULL OR w.customer_id <> p.customer_id)`,
+      )
+      .all();
+    expect(stray).toEqual([]);
+  });
+});

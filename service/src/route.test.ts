@@ -1,0 +1,73 @@
+import Fastify from 'fastify';
+import formbody from '@fastify/formbody';
+import * as v from 'valibot';
+import { describe, expect, it } from 'vitest';
+import { endpoint } from '../../contract/endpoint.ts';
+import { readParams, route } from './route.ts';
+
+describe('reading parameters', () => {
+  it.each([
+    { name: 'plain texts', source: { a: 'x', b: 'y' }, params: { a: 'x', b: 'y' }, lists: { a: ['x'], b: ['y'] } },
+    { name: 'absent names as empty', source: { a: 'x' }, params: { a: 'x', b: '' }, lists: { a: ['x'], b: [] } },
+    { name: 'no body at all', source: undefined, params: { a: '', b: '' }, lists: { a: [], b: [] } },
+    { name: 'a list sent as name[]', source: { 'a[]': ['1', '2'] }, params: { a: '1', b: '' }, lists: { a: ['1', '2'], b: [] } },
+    {
+      name: 'a repeated name',
+      source: { a: ['1', '2'], b: 'y' },
+      params: { a: '1', b: 'y' },
+      lists: { a: ['1', '2'], b: ['y'] },
+    },
+    {
+      name: 'numbers from a JSON body',
+      source: { a: 5, b: true },
+      params: { a: '5', b: 'true' },
+      lists: { a: ['5'], b: ['true'] },
+    },
+    { name: 'nested objects ignored', source: { a: { x: 1 }, b: 'y' }, params: { a: '', b: 'y' }, lists: { a: [], b: ['y'] } },
+    {
+      name: 'inherited names ignored',
+      source: Object.create({ a: 'proto' }) as object,
+      params: { a: '', b: '' },
+      lists: { a: [], b: [] },
+    },
+  ])('takes $name', ({ source, params, lists }) => {
+    expect(readParams(['a', 'b'], source)).toEqual({ params, lists });
+  });
+});
+
+describe('registering a contract endpoint', () => {
+  const echo = endpoint('POST', '/echo/', ['first', 'second'], v.object({ rlt: v.number(), got: v.string() }));
+  it('hands the named form fields to the handler and sends its reply as JSON', async () => {
+    const a = Fastify();
+    await a.register(formbody);
+    route(a, echo, ({ first, second }) => ({ rlt: 0, got: `${first}|${second}` }));
+    const res = await a.inject({
+      method: 'POST',
+      url: '/echo/',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'second=%E4%BD%A0%E5%A5%BD&first=a+b',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ rlt: 0, got: 'a b|你好' });
+    await a.close();
+  });
+
+  it('answers 500 instead of sending a reply that breaks the contract', async () => {
+    const a = Fastify();
+    // A handler that gets the shape wrong, as a bug would.
+    route(a, echo, () => ({ rlt: 'zero', got: 1 }) as unknown as { rlt: number; got: string });
+    const res = await a.inject({ method: 'POST', url: '/echo/' });
+    expect(res.statusCode).toBe(500);
+    expect(res.body).not.toContain('zero');
+    await a.close();
+  });
+
+  it('sends a bare text reply as a JSON string', async () => {
+    const a = Fastify();
+    route(a, endpoint('GET', '/bare/', ['q'], v.string()), ({ q }) => `q=${q}`);
+    const res = await a.inject({ method: 'GET', url: '/bare/?q=1' });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toBe('q=1');
+    await a.close();
+  });
+});

@@ -1,0 +1,46 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './server.ts';
+
+describe('settings', () => {
+  it('have documented defaults', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.resolve('var'),
+      demoEmail: 'demo@tazuri.example',
+      demoPassword: 'tazuri2026',
+      latestVersion: '1.0.5',
+      shareUrl: 'https://www.tazuri.example/download/',
+    });
+    expect(s.distDir.endsWith(path.join('app', 'dist'))).toBe(true);
+  });
+
+  it('are read from the environment, blank values falling back', () => {
+    const s = readSettings({
+      TAZURI_PORT: '9090',
+      TAZURI_HOST: '127.0.0.1',
+      TAZURI_DATA_DIR: '/tmp/tz',
+      TAZURI_DEMO_EMAIL: 'show@example.com',
+      TAZURI_DEMO_PASSWORD: ' ',
+      TAZURI_LATEST_VERSION: '1.1.0',
+      TAZURI_SHARE_URL: 'https://example.com/get',
+      TAZURI_DIST_DIR: '/srv/app',
+    });
+    expect(s).toEqual({
+      port: 9090,
+      host: '127.0.0.1',
+      dataDir: '/tmp/tz',
+      demoEmail: 'show@example.com',
+      demoPassword: 'tazuri2026',
+      latestVersion: '1.1.0',
+      shareUrl: 'https://example.com/get',
+      distDir: '/srv/app',
+    });
+  });
+
+  it.each(['eighty', '70000', '-1', '80.5'])('refuse the port "%s"', (port) => {
+    expect(() => readSettings({ TAZURI_PORT: port })).toThrow(/TAZURI_PORT/);
+  });
+});

@@ -30,7 +30,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: value('TAZURI_DEMO_PASSWORD', DEFAULTS.demoPassword),
     latestVersion: value('TAZURI_LATEST_VERSION', DEFAULTS.latestVersion),
     shareUrl: value('TAZURI_SHARE_URL', DEFAULTS.shareUrl),
-    distDir: path.resolve(value('TAZURI_DIST_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
+    distDir: path.resolve(value('TAZURI_DIST_DIR', fileURLToPath(new URL('../../dist', import.meta.url)))),
   };
 }
 

@@ -44,7 +44,9 @@ describe('browser dialogs', () => {
     const answer = createDialogs().confirm({ title: 'Tazuri速递', message: '确定要使用此头像吗？', buttons: ['OK', 'Cancel'] });
     const [layer] = layers();
     expect(buttonsOf(layer!).map((b) => b.textContent)).toEqual(['OK', 'Cancel']);
-    buttonsOf(layer!).find((b) => b.textContent === label)!.click();
+    buttonsOf(layer!)
+      .find((b) => b.textContent === label)!
+      .click();
     await expect(answer).resolves.toBe(expected);
     expect(layers()).toHaveLength(0);
   });
@@ -97,7 +99,8 @@ describe('browser toast', () => {
       const toast = createToast();
       await toast.show({ text: '再点一次退出程序!', duration });
       await toast.show({ text: 'other', duration: 'long' });
-      const shown = (): string[] => [...document.querySelectorAll('.tz-toast:not(.tz-toast-out)')].map((t) => t.textContent ?? '');
+      const shown = (): string[] =>
+        [...document.querySelectorAll('.tz-toast:not(.tz-toast-out)')].map((t) => t.textContent ?? '');
       expect(shown()).toEqual(['再点一次退出程序!', 'other']);
       vi.advanceTimersByTime(ms - 1);
       expect(shown()).toContain('再点一次退出程序!');

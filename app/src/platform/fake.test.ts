@@ -47,11 +47,21 @@ describe('fake platform', () => {
     p.nextPhoto = new Error('cancelled');
     await expect(p.camera.getPhoto({ source: 'library', quality: 50 })).rejects.toThrow('cancelled');
     p.nextUpload = { status: 200, body: 'ok' };
-    const req = { url: 'u', fileUri: 'f', fileKey: 'selectFile', fileName: 'IMG_1.jpg', mimeType: 'multipart/form-data', params: [['AccessKey', 'k']] as const, chunkedMode: false };
+    const req = {
+      url: 'u',
+      fileUri: 'f',
+      fileKey: 'selectFile',
+      fileName: 'IMG_1.jpg',
+      mimeType: 'multipart/form-data',
+      params: [['AccessKey', 'k']] as const,
+      chunkedMode: false,
+    };
     await expect(p.upload.upload(req)).resolves.toEqual({ status: 200, body: 'ok' });
     expect(p.uploads[0]?.params).toEqual([['AccessKey', 'k']]);
     p.shareFailures.social = 'not installed';
-    await expect(p.share.social({ appId: 'com.qzone', text: 't', subject: null, image: null, url: 'l' })).rejects.toThrow('not installed');
+    await expect(p.share.social({ appId: 'com.qzone', text: 't', subject: null, image: null, url: 'l' })).rejects.toThrow(
+      'not installed',
+    );
     await expect(p.share.sms({ body: 'b' })).resolves.toBeUndefined();
     expect(p.shares.map((s) => s.kind)).toEqual(['social', 'sms']);
   });

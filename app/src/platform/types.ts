@@ -93,7 +93,13 @@ export interface ShareFacility {
   /** Shares to another app by its identifier; rejects when the app is missing. */
   social(o: { appId: string; text: string; subject: string | null; image: string | null; url: string }): Promise<void>;
   /** WeChat web-page share; rejects with the reason WeChat gives. */
-  wechat(o: { scene: 'session' | 'timeline'; title: string; description: string; thumb: string; webpageUrl: string }): Promise<void>;
+  wechat(o: {
+    scene: 'session' | 'timeline';
+    title: string;
+    description: string;
+    thumb: string;
+    webpageUrl: string;
+  }): Promise<void>;
   email(o: { subject: string; body: string; attachments: readonly string[] }): Promise<void>;
   sms(o: { body: string }): Promise<void>;
 }

@@ -37,7 +37,7 @@ describe('request', () => {
   });
 
   it('puts GET parameters in the query string', async () => {
-    const fetchMock = vi.fn(async () => reply('{"rlt":0,"n":3}'));
+    const fetchMock = vi.fn(async (_url: string) => reply('{"rlt":0,"n":3}'));
     vi.stubGlobal('fetch', fetchMock);
     await request(get, { q: 'a b', page: 0 }, 'http://svc');
     expect(fetchMock.mock.calls[0]?.[0]).toBe('http://svc/api/y/?q=a+b&page=0');

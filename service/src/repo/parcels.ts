@@ -27,7 +27,7 @@ export function parcelRepo(db: Db) {
        status, waybill_id, seen_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const markSeen = db.prepare<[string, number]>(
-    "UPDATE parcels SET seen_at = ? WHERE customer_id = ? AND status = 'waiting'",
+    "UPDATE parcels SET seen_at = ? WHERE customer_id = ? AND status = 'waiting' AND seen_at IS NULL",
   );
   const countNew = db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM parcels WHERE customer_id = ? AND status = 'waiting' AND seen_at IS NULL",

@@ -7,7 +7,12 @@ export interface BrowserConnection {
   effectiveType?: string | undefined;
 }
 
-const generations: Readonly<Record<string, ConnectionType>> = { 'slow-2g': 'cell2g', '2g': 'cell2g', '3g': 'cell3g', '4g': 'cell4g' };
+const generations: Readonly<Record<string, ConnectionType>> = {
+  'slow-2g': 'cell2g',
+  '2g': 'cell2g',
+  '3g': 'cell3g',
+  '4g': 'cell4g',
+};
 
 /**
  * effectiveType is a speed estimate that every browser reports, on Wi-Fi too; it stands for the

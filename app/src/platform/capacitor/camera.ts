@@ -33,7 +33,9 @@ export function createCamera(): CameraFacility {
     async getPhoto(o) {
       // takePhoto/chooseFromGallery replace the deprecated getPhoto and return a file URI.
       const result =
-        o.source === 'camera' ? await Camera.takePhoto(takePhotoOptions(o)) : (await Camera.chooseFromGallery(galleryOptions(o))).results[0];
+        o.source === 'camera'
+          ? await Camera.takePhoto(takePhotoOptions(o))
+          : (await Camera.chooseFromGallery(galleryOptions(o))).results[0];
       const uri = result?.uri;
       if (!uri) throw new Error('no photo');
       return uri;

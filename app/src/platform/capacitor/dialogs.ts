@@ -11,7 +11,12 @@ export function createDialogs(): DialogFacility {
         await Dialog.alert({ title: o.title, message: o.message, buttonTitle: ok ?? 'OK' });
         return 1;
       }
-      const { value } = await Dialog.confirm({ title: o.title, message: o.message, okButtonTitle: ok, cancelButtonTitle: cancel });
+      const { value } = await Dialog.confirm({
+        title: o.title,
+        message: o.message,
+        okButtonTitle: ok,
+        cancelButtonTitle: cancel,
+      });
       return value ? 1 : 2;
     },
   };

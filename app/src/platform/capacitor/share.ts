@@ -6,7 +6,15 @@ type Done = (result?: unknown) => void;
 
 /** The part of cordova-plugin-x-socialsharing (window.plugins.socialsharing) that the app uses. */
 interface SocialSharing {
-  shareVia(via: string, message: string, subject: string | null, files: string[] | null, url: string | null, ok: Done, fail: Done): void;
+  shareVia(
+    via: string,
+    message: string,
+    subject: string | null,
+    files: string[] | null,
+    url: string | null,
+    ok: Done,
+    fail: Done,
+  ): void;
   shareViaEmail(
     message: string,
     subject: string,
@@ -28,7 +36,8 @@ function isSocialSharing(p: unknown): p is SocialSharing {
 
 function socialSharing(): SocialSharing {
   const plugins: unknown = (window as { plugins?: unknown }).plugins;
-  const p: unknown = typeof plugins === 'object' && plugins !== null ? (plugins as { socialsharing?: unknown }).socialsharing : undefined;
+  const p: unknown =
+    typeof plugins === 'object' && plugins !== null ? (plugins as { socialsharing?: unknown }).socialsharing : undefined;
   if (!isSocialSharing(p)) throw new Error('not installed');
   return p;
 }
@@ -56,7 +65,9 @@ export function createShare(): ShareFacility {
   return {
     social: (o) =>
       // Android takes the target as "package" or "package/activity"; iOS as a social service type.
-      call((ok, fail) => socialSharing().shareVia(o.appId, o.text, o.subject, o.image === null ? null : [o.image], o.url, ok, fail)),
+      call((ok, fail) =>
+        socialSharing().shareVia(o.appId, o.text, o.subject, o.image === null ? null : [o.image], o.url, ok, fail),
+      ),
     async wechat(o) {
       if (!Capacitor.isPluginAvailable('CapacitorWechat')) throw new Error('not installed');
       try {
@@ -72,7 +83,8 @@ export function createShare(): ShareFacility {
         throw new Error(reason(e), { cause: e });
       }
     },
-    email: (o) => call((ok, fail) => socialSharing().shareViaEmail(o.body, o.subject, null, null, null, [...o.attachments], ok, fail)),
+    email: (o) =>
+      call((ok, fail) => socialSharing().shareViaEmail(o.body, o.subject, null, null, null, [...o.attachments], ok, fail)),
     sms: (o) => call((ok, fail) => socialSharing().shareViaSMS({ message: o.body }, null, ok, fail)),
   };
 }

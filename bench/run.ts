@@ -274,8 +274,13 @@ async function main(): Promise<void> {
         ],
       ),
     );
-    console.log('\nFiles before the home screen');
-    console.log(table(['file', 'gzip'], beforeHome.files.map((f) => [f.file, kb(f.gzip)])));
+    for (const [label, loaded] of [
+      ['sign-in', beforeSignin],
+      ['home', beforeHome],
+    ] as const) {
+      console.log(`\nFiles before the ${label} screen, in the order requested`);
+      console.log(table(['file', 'gzip'], loaded.files.map((f) => [f.file, kb(f.gzip)])));
+    }
 
     console.log('\nEach screen\'s own chunk (its JS and its own CSS)');
     console.log(

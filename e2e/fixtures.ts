@@ -203,7 +203,8 @@ export async function launchPhone(): Promise<Phone> {
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
-  await page.screenshot({ path: file, fullPage: true });
+  // Finished animations, so a fading dialog is shown as the customer finally sees it.
+  await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
   return file;
 }
 
@@ -221,6 +222,8 @@ export function failOnConsoleErrors(page: Page): ConsoleGuard {
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const where = msg.location();
+    // The browser asks for /favicon.ico by itself; the app in its native shell never does.
+    if (where.url.endsWith('/favicon.ico')) return;
     messages.push(`console error: ${msg.text()}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
   });
   return {

@@ -7,6 +7,7 @@ import {
   failOnConsoleErrors,
   homeCounters,
   launchPhone,
+  PHONE,
   shot,
   signIn,
   startButton,
@@ -48,6 +49,25 @@ function listLength(doc: unknown): number {
 }
 
 describe('first start', () => {
+  it('stays on the first intro slide when swiped back, with nothing before it', async () => {
+    const context = await phone.browser.newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      const guard = failOnConsoleErrors(page);
+      await page.goto(`${service.url}/`);
+      await page.locator('#loading').waitFor({ state: 'visible' });
+      await swipe(page, 'right');
+      // A phone browser takes an unhandled swipe from the left as "history back" and leaves the app.
+      expect(page.url(), 'the swipe left the app').toBe(`${service.url}/`);
+      expect(await page.locator('#loading').isVisible()).toBe(true);
+      expect(await activeSlide(page)).toBe(0);
+      guard.check();
+    } finally {
+      await context.close();
+    }
+  });
+
+
   it('leads through the intro slides and the sign-in to a home screen with banners and badges', async () => {
     const { page } = phone;
     const guard = failOnConsoleErrors(page);
@@ -60,10 +80,6 @@ describe('first start', () => {
     expect(await activeSlide(page)).toBe(0);
     expect(await startButton(page).isVisible()).toBe(false);
     await shot(page, 'start-01-intro-slide1');
-
-    // No predecessor for the first slide.
-    await swipe(page, 'right');
-    expect(await activeSlide(page)).toBe(0);
 
     await swipe(page, 'left');
     expect(await activeSlide(page)).toBe(1);

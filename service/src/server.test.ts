@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './server.ts';
@@ -14,7 +15,7 @@ describe('settings', () => {
       latestVersion: '1.0.5',
       shareUrl: 'https://www.tazuri.example/download/',
     });
-    expect(s.distDir.endsWith(path.join('app', 'dist'))).toBe(true);
+    expect(s.distDir).toBe(path.resolve(fileURLToPath(new URL('../../dist', import.meta.url))));
   });
 
   it('are read from the environment, blank values falling back', () => {

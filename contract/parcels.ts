@@ -1,0 +1,147 @@
+import * as v from 'valibot';
+import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
+
+// Several requests below act on the customer's own records; they carry AccessKey as their
+// last parameter so the service can check that the key owns the record.
+
+export const newArrival = v.object({
+  sgCode: v.string(),
+  sgOrg: optionalText,
+  sgLbs: optionalNumOrText,
+  sgTime: optionalNumOrText,
+  freeDate: optionalNumOrText,
+  sgTPRemark: optionalText,
+  sgRemark: optionalText,
+});
+
+export const newPackage = endpoint(
+  'GET',
+  '/api/NewPackage/',
+  ['AccessKey', 'page', 'pageSize'],
+  v.object({ ...paged('list', newArrival).entries, TotalCount: optionalNumOrText }),
+);
+
+export const updatePackageRemark = endpoint('POST', '/api/UpdatePackageRemark/', ['sgCode', 'remark', 'AccessKey'], v.object({ rlt }));
+
+export const waybillRow = v.object({
+  slCode: v.string(),
+  slFlag: numOrText,
+  slSignRating: optionalNumOrText,
+  slShipCode: optionalText,
+  slShipType: optionalText,
+  slProductNameX: optionalText,
+  slProductPrice: optionalNumOrText,
+  slDate: optionalText,
+  slRecCity: optionalText,
+  slRecName: optionalText,
+  slTrack: optionalText,
+  slPriceRmb: optionalNumOrText,
+  slLbsCK: optionalNumOrText,
+});
+
+const waybillPage = paged('Data', waybillRow);
+const listParams = ['AccessKey', 'page', 'pageSize'] as const;
+
+/** The waybill lists by filter; the screen picks one by the filter text. */
+export const awbList = {
+  unsigned: endpoint('GET', '/api/awbList/', listParams, waybillPage),
+  busying: endpoint('GET', '/api/awbList/awbBusying/', listParams, waybillPage),
+  afterReceipt: endpoint('GET', '/api/awbList/awbAfterReceipt/', listParams, waybillPage),
+  haveSigned: endpoint('GET', '/api/awbList/awbHaveSigned/', listParams, waybillPage),
+  obsolete: endpoint('GET', '/api/awbList/awbObsolete/', listParams, waybillPage),
+  toReview: endpoint('GET', '/api/awbList/awbToReview/', listParams, waybillPage),
+  haveMessage: endpoint('GET', '/api/awbList/awbHaveMessage/', listParams, waybillPage),
+} as const;
+
+export const awbListSearch = endpoint('GET', '/api/awbListSearch', ['AccessKey', 'KeyWord', 'page', 'pageSize'], waybillPage);
+
+export const waybillStatusCounts = endpoint(
+  'GET',
+  '/api/Message/waybill/',
+  ['AccessKey'],
+  v.object({
+    rlt,
+    PiontsDetail: v.optional(
+      v.nullable(
+        v.array(
+          v.object({ sgflag1: optionalNumOrText, sgflag5: optionalNumOrText, sgflag6: optionalNumOrText, sgflag9: optionalNumOrText }),
+        ),
+      ),
+    ),
+  }),
+);
+
+export const confirmReceipt = endpoint('POST', '/api/ConfirmReceipt/', ['slCode', 'AccessKey'], v.object({ rlt }));
+
+export const waybillParcel = v.object({ sgCode: v.string(), sgLbs: optionalNumOrText, sgOrg: optionalText });
+
+export const waybillDetail = v.object({
+  slCode: v.string(),
+  slShipType: optionalText,
+  slShipCode: optionalText,
+  slProductNameX: optionalText,
+  slProductPriceX: optionalNumOrText,
+  LastTrack: optionalText,
+  showDate: optionalText,
+  slProductUpsCode: v.optional(v.nullable(v.array(waybillParcel))),
+  slRecNameX: optionalText,
+  slRecMobiX: optionalText,
+  slRecCityX: optionalText,
+  slRecAddressX: optionalText,
+  slLbsCK: optionalNumOrText,
+  slLbsPrice: optionalNumOrText,
+  slVolumetricLBS: optionalNumOrText,
+  slVolumetricL: optionalNumOrText,
+  slVolumetricW: optionalNumOrText,
+  slVolumetricH: optionalNumOrText,
+  slPriceShip: optionalNumOrText,
+  slPriceVolumetric: optionalNumOrText,
+  slPriceInsu: optionalNumOrText,
+  slPriceService: optionalNumOrText,
+  slWPrice: optionalNumOrText,
+  slPriceUSD: optionalNumOrText,
+  slPriceRmb: optionalNumOrText,
+  slPricePoints: optionalNumOrText,
+  slFlag: numOrText,
+  slSignRating: optionalNumOrText,
+  prev: optionalText,
+  next: optionalText,
+});
+
+export const getWaybillDetail = endpoint(
+  'GET',
+  '/api/user/GetwaybillDetail/',
+  ['slCode', 'status', 'AccessKey'],
+  v.object({ rlt, Data: v.optional(v.nullable(waybillDetail)) }),
+);
+
+/** Bare JSON texts: the messages as display markup, and the customer's comment. */
+export const getAwbRemark = endpoint('GET', '/api/awbList/GetAwbRemark/', ['slCode', 'AccessKey'], v.nullable(v.string()));
+export const getAwbComment = endpoint('GET', '/api/awbList/GetawbComment/', ['slCode', 'AccessKey'], v.nullable(v.string()));
+
+export const awbSubmitRemark = endpoint('POST', '/api/awbList/awbSubmitRemark/', ['AccessKey', 'slCode', 'Remark'], v.object({ rlt }));
+
+export const awbComment = endpoint('POST', '/api/awbList/awbComment/', ['AccessKey', 'slCode', 'Remark', 'srTitle'], v.object({ rlt }));
+
+export const trackEvent = v.object({
+  wayBill: optionalText,
+  date: optionalText,
+  slCode: optionalText,
+  slShipType: optionalText,
+  slShipCode: optionalText,
+  status: optionalText,
+  slProductName: optionalText,
+  slProductPrice: optionalNumOrText,
+  slDate: optionalText,
+  slRecCity: optionalText,
+  slRecName: optionalText,
+});
+
+export const waybillTracking = endpoint(
+  'GET',
+  '/api/Waybill/',
+  ['slCode', 'AccessKey'],
+  v.object({ rlt, Data: v.optional(v.nullable(v.array(trackEvent))) }),
+);
+
+export const getOrg = endpoint('GET', '/api/user/GetOrg', ['slshipcode'], v.object({ result: optionalText }));

@@ -19,7 +19,8 @@ const TARGET_BEFORE_HOME = 90 * KB;
 const TARGET_SCREEN_CHUNK = 20 * KB;
 const CPU_SLOWDOWN = 4;
 const BLANK_PATH = '/__bench_blank.html';
-const BLANK_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="blank">blank</div></body></html>';
+const BLANK_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="blank">blank</div></body></html>';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 7) : 7;
@@ -48,7 +49,8 @@ function median(values: readonly number[]): number {
 
 function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: readonly string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
+  const line = (cells: readonly string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
@@ -86,11 +88,10 @@ async function freshPage(browser: Browser, target: Target, slowdown: number): Pr
 }
 
 async function waitShown(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __benchShownAt?: number }).__benchShownAt,
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
+  const handle = await page.waitForFunction(() => (window as unknown as { __benchShownAt?: number }).__benchShownAt, undefined, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
   const at: unknown = await handle.jsonValue();
   if (typeof at !== 'number') throw new Error('no time recorded');
   return at;
@@ -204,7 +205,9 @@ async function coldStart(browser: Browser, base: string, target: Target): Promis
 async function main(): Promise<void> {
   const service: Service = await startService({
     configure: (app) => {
-      app.get(BLANK_PATH, (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(BLANK_HTML));
+      app.get(BLANK_PATH, (_req, reply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(BLANK_HTML),
+      );
     },
   });
   let browser: Browser | null = null;
@@ -261,7 +264,15 @@ async function main(): Promise<void> {
       table(
         ['screen', 'files', 'JS gzip', 'CSS gzip', 'total gzip', 'target', 'result'],
         [
-          [targets.signin.label, String(beforeSignin.files.length), kb(beforeSignin.js), kb(beforeSignin.css), kb(beforeSignin.total), '-', '-'],
+          [
+            targets.signin.label,
+            String(beforeSignin.files.length),
+            kb(beforeSignin.js),
+            kb(beforeSignin.css),
+            kb(beforeSignin.total),
+            '-',
+            '-',
+          ],
           [
             targets.home.label,
             String(beforeHome.files.length),
@@ -279,14 +290,26 @@ async function main(): Promise<void> {
       ['home', beforeHome],
     ] as const) {
       console.log(`\nFiles before the ${label} screen, in the order requested`);
-      console.log(table(['file', 'gzip'], loaded.files.map((f) => [f.file, kb(f.gzip)])));
+      console.log(
+        table(
+          ['file', 'gzip'],
+          loaded.files.map((f) => [f.file, kb(f.gzip)]),
+        ),
+      );
     }
 
-    console.log('\nEach screen\'s own chunk (its JS and its own CSS)');
+    console.log("\nEach screen's own chunk (its JS and its own CSS)");
     console.log(
       table(
         ['screen', 'JS gzip', 'CSS gzip', 'total gzip', 'target', 'result'],
-        chunks.map((c) => [c.screen, kb(c.js), kb(c.css), kb(c.js + c.css), `<= ${kb(TARGET_SCREEN_CHUNK)}`, verdict(c.js + c.css, TARGET_SCREEN_CHUNK)]),
+        chunks.map((c) => [
+          c.screen,
+          kb(c.js),
+          kb(c.css),
+          kb(c.js + c.css),
+          `<= ${kb(TARGET_SCREEN_CHUNK)}`,
+          verdict(c.js + c.css, TARGET_SCREEN_CHUNK),
+        ]),
       ),
     );
 

@@ -67,7 +67,6 @@ describe('first start', () => {
     }
   });
 
-
   it('leads through the intro slides and the sign-in to a home screen with banners and badges', async () => {
     const { page } = phone;
     const guard = failOnConsoleErrors(page);

@@ -1,9 +1,11 @@
-import type { ConnectionType, Handle, PhotoOptions, Platform, ShareFacility, StorageFacility, UploadFacility } from './types.ts';
+import type { ConnectionType, Handle, HttpFacility, PhotoOptions, Platform, ShareFacility, StorageFacility, UploadFacility } from './types.ts';
 
 export type DeviceInfo = Awaited<ReturnType<Platform['device']['info']>>;
 export type ConfirmRequest = Parameters<Platform['dialogs']['confirm']>[0];
 export type UploadRequest = Parameters<UploadFacility['upload']>[0];
 export type UploadResult = Awaited<ReturnType<UploadFacility['upload']>>;
+export type HttpRequest = Parameters<HttpFacility['postForm']>[0];
+export type HttpResult = Awaited<ReturnType<HttpFacility['postForm']>>;
 export type ShareKind = keyof ShareFacility;
 export type ShareRequest = { [K in ShareKind]: { kind: K; options: Parameters<ShareFacility[K]>[0] } }[ShareKind];
 
@@ -48,6 +50,9 @@ export interface FakePlatform extends Platform {
   nextUpload: UploadResult | Error;
   readonly uploads: UploadRequest[];
   readonly shares: ShareRequest[];
+  /** What the next http.postForm answers: a reply, or the failure (no answer). */
+  nextHttp: HttpResult | Error;
+  readonly httpRequests: HttpRequest[];
   /** A reason makes that kind of share reject with it; null lets it succeed. */
   shareFailures: Partial<Record<ShareKind, string | null>>;
   readonly keyboardScrollTop: boolean;
@@ -129,6 +134,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     nextUpload: { status: 200, body: '' },
     uploads: [],
     shares: [],
+    nextHttp: { status: 200, text: '' },
+    httpRequests: [],
     shareFailures: {},
     get keyboardScrollTop() {
       return keyboardScrollTop;
@@ -229,6 +236,15 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       wechat: (o) => shareCall({ kind: 'wechat', options: o }, o.scene),
       email: (o) => shareCall({ kind: 'email', options: o }, o.subject),
       sms: (o) => shareCall({ kind: 'sms', options: o }, o.body),
+    },
+    http: {
+      async postForm(o) {
+        record(`http.postForm:${o.url}`);
+        fake.httpRequests.push({ url: o.url, fields: o.fields.map(([k, v]) => [k, v] as const) });
+        const next = fake.nextHttp;
+        if (next instanceof Error) throw next;
+        return { ...next };
+      },
     },
     storage: mapStorage('storage', prefs, record),
     secureStorage: mapStorage('secureStorage', secure, record),

@@ -104,6 +104,18 @@ export interface ShareFacility {
   sms(o: { body: string }): Promise<void>;
 }
 
+/** A form field: name and value, sent in the order given. */
+export type FormField = readonly [string, string];
+
+export interface HttpFacility {
+  /**
+   * URL-encoded POST to any address, another party's site included: on a device the request
+   * is made natively, so the page's CORS rules do not apply. Resolves for any completed HTTP
+   * exchange (whatever the status) with the body as text; rejects only when no answer came back.
+   */
+  postForm(o: { url: string; fields: readonly FormField[] }): Promise<{ status: number; text: string }>;
+}
+
 export interface StorageFacility {
   /** Every stored key and value, read once at boot. */
   loadAll(): Promise<Record<string, string>>;
@@ -123,6 +135,7 @@ export interface Platform {
   camera: CameraFacility;
   upload: UploadFacility;
   share: ShareFacility;
+  http: HttpFacility;
   /** Plain preferences. */
   storage: StorageFacility;
   /** Keychain / Keystore on a device: the keys listed in SECURE_KEYS live here. */

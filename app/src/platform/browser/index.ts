@@ -4,6 +4,7 @@ import { createBrowser } from './browser.ts';
 import { createCamera } from './camera.ts';
 import { createDevice } from './device.ts';
 import { createDialogs } from './dialogs.ts';
+import { createHttp } from './http.ts';
 import { createNetwork } from './network.ts';
 import { createShare } from './share.ts';
 import { createWebStorage, PREFS_PREFIX, SECURE_PREFIX } from './storage.ts';
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): Platform {
     camera: createCamera(),
     upload: createUpload(),
     share: createShare(),
+    http: createHttp(),
     storage: createWebStorage(PREFS_PREFIX),
     secureStorage: createWebStorage(SECURE_PREFIX),
   };

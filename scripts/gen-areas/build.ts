@@ -111,21 +111,53 @@ function shorten(names: readonly string[]): string[] {
   });
 }
 
-/** Prefecture-level names first, then the districts and counties under each, all in code order. */
-function sourceNames(data: AreaData, code: string): string[] {
+/**
+ * Each prefecture-level name followed by its districts and counties, all in code order.
+ * Tibet lists its prefecture-level cities only (the shipped list has just the first two).
+ */
+function sourceNames(data: AreaData, code: string, prefecturesOnly = false): string[] {
   const prefectures = Object.entries(data[code] ?? {}).sort(([a], [b]) => a.localeCompare(b));
-  const top: string[] = [];
-  const below: string[] = [];
+  const names: string[] = [];
   const municipality = MUNICIPALITY[code];
-  if (municipality) top.push(municipality);
-  for (const [prefCode, prefName] of prefectures) {
-    if (!CONTAINERS.has(prefName)) top.push(prefName);
-    if (TOWN_LISTS.has(prefCode)) continue;
-    const children = Object.entries(data[prefCode] ?? {}).sort(([a], [b]) => a.localeCompare(b));
-    for (const [, name] of children) if (!CONTAINERS.has(name)) below.push(name);
+  if (municipality) names.push(municipality);
+  if (prefecturesOnly) {
+    for (const [, prefName] of prefectures) if (!CONTAINERS.has(prefName)) names.push(prefName);
+  } else {
+    for (const [prefCode, prefName] of prefectures) {
+      if (!CONTAINERS.has(prefName)) names.push(prefName);
+      if (TOWN_LISTS.has(prefCode)) continue;
+      const children = Object.entries(data[prefCode] ?? {}).sort(([a], [b]) => a.localeCompare(b));
+      for (const [, name] of children) if (!CONTAINERS.has(name)) names.push(name);
+    }
   }
   // Same-named districts of different prefectures (桥西区, 鼓楼区) would be one text in the picker.
-  return [...new Set([...top, ...below].filter((n) => !isPseudoEntry(n)))];
+  return [...new Set(names.filter((n) => !isPseudoEntry(n)))];
+}
+
+const PREFECTURES_ONLY = new Set(['XiZang-西藏']);
+
+/**
+ * The prefecture-level names of a province, and the county-level ones that the province runs
+ * itself (神农架, 五指山, 石河子...), as the shortened list spells them.
+ */
+function prefectureForms(data: AreaData, code: string, raw: readonly string[], short: readonly string[]): Set<string> {
+  const prefectures = new Set<string>();
+  for (const [prefCode, prefName] of Object.entries(data[code] ?? {})) {
+    prefectures.add(prefName);
+    if (CONTAINERS.has(prefName)) for (const name of Object.values(data[prefCode] ?? {})) prefectures.add(name);
+  }
+  const municipality = MUNICIPALITY[code];
+  if (municipality) prefectures.add(municipality);
+  return new Set(short.filter((_, i) => prefectures.has(raw[i] ?? '')));
+}
+
+/** Cuts a list to its count from the end, dropping districts and counties but never a prefecture. */
+function cutTo(names: readonly string[], count: number, keep: ReadonlySet<string>): string[] {
+  const out = [...names];
+  for (let i = out.length - 1; out.length > count && i > 0; i--) {
+    if (!keep.has(out[i] ?? '')) out.splice(i, 1);
+  }
+  return out.slice(0, count);
 }
 
 /**
@@ -167,7 +199,7 @@ export interface BuildResult {
 /** The province's names from the package before the supplement and the cut (for checking the supplement). */
 export function packageNames(data: AreaData, provice: string): string[] {
   const code = SOURCE_CODE[provice];
-  return code ? shorten(sourceNames(data, code)) : [];
+  return code ? shorten(sourceNames(data, code, PREFECTURES_ONLY.has(provice))) : [];
 }
 
 export function buildAreas(data: AreaData, supplement: Readonly<Record<string, readonly SupplementName[]>>): BuildResult {
@@ -181,8 +213,9 @@ export function buildAreas(data: AreaData, supplement: Readonly<Record<string, r
       problems.push(`${row.provice}: not found in the package`);
       return { Provice: row.provice, list: [] };
     }
-    const raw = sourceNames(data, code);
+    const raw = sourceNames(data, code, PREFECTURES_ONLY.has(row.provice));
     let names = shorten(raw);
+    const prefectures = prefectureForms(data, code, raw, names);
 
     const source = FIRST_ENTRY_SOURCE[row.provice];
     const firstAt = source === undefined ? names.indexOf(row.first) : raw.indexOf(source);
@@ -201,7 +234,7 @@ export function buildAreas(data: AreaData, supplement: Readonly<Record<string, r
     for (const { city } of extra) {
       if (names.includes(city)) problems.push(`${row.provice}: supplement name ${city} is already in the list`);
     }
-    names = [...names, ...extra.map((s) => s.city)].slice(0, row.count);
+    names = cutTo([...names, ...extra.map((s) => s.city)], row.count, prefectures);
     return { Provice: row.provice, list: names.map((City) => ({ City })) };
   });
   return { provinces, problems };

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHttp, formBody } from './browser/http.ts';
+import { createFakePlatform } from './fake.ts';
+import type { FormField } from './types.ts';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('formBody', () => {
+  const cases: [string, FormField[], string][] = [
+    ['no fields', [], ''],
+    ['fields in the order given', [['action', 'search'], ['tracking', '1Z999AA1']], 'action=search&tracking=1Z999AA1'],
+    ['spaces and reserved characters', [['q', 'a b&c=d+e']], 'q=a+b%26c%3Dd%2Be'],
+    ['Chinese text', [['k', '已发出']], 'k=%E5%B7%B2%E5%8F%91%E5%87%BA'],
+    ['a repeated name', [['t', '1'], ['t', '2']], 't=1&t=2'],
+    ['an empty value', [['tracking', '']], 'tracking='],
+  ];
+  it.each(cases)('should encode %s', (_label, fields, expected) => {
+    expect(formBody(fields)).toBe(expected);
+  });
+});
+
+describe('browser postForm', () => {
+  it('should POST the encoded form and hand back status and text', async () => {
+    const fetchMock = vi.fn(async () => new Response('<table></table>', { status: 202 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const r = await createHttp().postForm({ url: 'https://org.example/track', fields: [['action', 'search'], ['tracking', 'A B']] });
+    expect(r).toEqual({ status: 202, text: '<table></table>' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://org.example/track');
+    expect(init.method).toBe('POST');
+    expect(new Headers(init.headers).get('Content-Type')).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(init.body).toBe('action=search&tracking=A+B');
+  });
+
+  it('should resolve for an error status and reject when no answer comes', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('gone', { status: 500 })));
+    await expect(createHttp().postForm({ url: 'u', fields: [] })).resolves.toEqual({ status: 500, text: 'gone' });
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await expect(createHttp().postForm({ url: 'u', fields: [] })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('fake postForm', () => {
+  it('should record each request and answer as programmed', async () => {
+    const p = createFakePlatform();
+    p.nextHttp = { status: 200, text: 'page' };
+    await expect(p.http.postForm({ url: 'a', fields: [['x', '1']] })).resolves.toEqual({ status: 200, text: 'page' });
+    p.nextHttp = new Error('offline');
+    await expect(p.http.postForm({ url: 'b', fields: [] })).rejects.toThrow('offline');
+    expect(p.httpRequests).toEqual([
+      { url: 'a', fields: [['x', '1']] },
+      { url: 'b', fields: [] },
+    ]);
+    expect(p.calls).toEqual(['http.postForm:a', 'http.postForm:b']);
+  });
+});

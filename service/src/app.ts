@@ -8,7 +8,10 @@ import { hashPassword } from './security.ts';
 import { allowNativeOrigins } from './cors.ts';
 import { accountRoutes } from './routes/account.ts';
 import { homeRoutes } from './routes/home.ts';
+import { orgRoutes } from './routes/org.ts';
+import { parcelRoutes } from './routes/parcels.ts';
 import { staticRoutes } from './routes/static.ts';
+import { waybillRoutes } from './routes/waybills.ts';
 
 export interface AppOptions {
   /** SQLite file; created, migrated and seeded when new. */
@@ -61,6 +64,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(accountRoutes, { repos });
   await app.register(homeRoutes, { repos });
+  await app.register(parcelRoutes, { repos });
+  await app.register(waybillRoutes, { repos });
+  await app.register(orgRoutes, { repos });
   await app.register(staticRoutes, {
     repos,
     latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,

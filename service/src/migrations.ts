@@ -138,4 +138,60 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 5,
+    name: 'waybill details, tracking events, messages, comments, ORG receipts',
+    sql: `
+      ALTER TABLE waybills ADD COLUMN recipient_mobile TEXT NOT NULL DEFAULT '';
+      ALTER TABLE waybills ADD COLUMN recipient_address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE waybills ADD COLUMN billed_lbs REAL;
+      ALTER TABLE waybills ADD COLUMN volumetric_lbs REAL;
+      ALTER TABLE waybills ADD COLUMN volumetric_l REAL;
+      ALTER TABLE waybills ADD COLUMN volumetric_w REAL;
+      ALTER TABLE waybills ADD COLUMN volumetric_h REAL;
+      ALTER TABLE waybills ADD COLUMN ship_usd REAL;
+      ALTER TABLE waybills ADD COLUMN volumetric_usd REAL;
+      ALTER TABLE waybills ADD COLUMN insurance_usd REAL;
+      ALTER TABLE waybills ADD COLUMN service_usd REAL;
+      ALTER TABLE waybills ADD COLUMN storage_usd REAL;
+      ALTER TABLE waybills ADD COLUMN total_usd REAL;
+      ALTER TABLE waybills ADD COLUMN points_used INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX waybills_customer_created ON waybills(customer_id, created_on, id);
+      CREATE TABLE waybill_events (
+        id INTEGER PRIMARY KEY,
+        waybill_id INTEGER NOT NULL REFERENCES waybills(id) ON DELETE CASCADE,
+        text TEXT,
+        happened_at TEXT NOT NULL
+      );
+      CREATE INDEX waybill_events_waybill ON waybill_events(waybill_id, happened_at);
+      CREATE TABLE waybill_messages (
+        id INTEGER PRIMARY KEY,
+        waybill_id INTEGER NOT NULL REFERENCES waybills(id) ON DELETE CASCADE,
+        sent_by INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        read_at TEXT
+      );
+      CREATE INDEX waybill_messages_waybill ON waybill_messages(waybill_id);
+      CREATE TABLE waybill_comments (
+        waybill_id INTEGER PRIMARY KEY REFERENCES waybills(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE org_receipts (
+        tracking TEXT PRIMARY KEY COLLATE NOCASE,
+        status TEXT,
+        recorded_at TEXT NOT NULL
+      );
+      CREATE TABLE org_page_rows (
+        id INTEGER PRIMARY KEY,
+        tracking TEXT NOT NULL COLLATE NOCASE,
+        carrier TEXT NOT NULL,
+        status TEXT NOT NULL,
+        happened_on TEXT NOT NULL
+      );
+      CREATE INDEX org_page_rows_tracking ON org_page_rows(tracking);
+    `,
+  },
 ];

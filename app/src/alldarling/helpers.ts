@@ -77,3 +77,23 @@ export function filterInfo(filter: string | undefined): FilterInfo {
     status: '0',
   };
 }
+
+/** The latest note of a waybill, or null when there is none to show. */
+export function discomment(slTrack: string | null | undefined): string | null {
+  return slTrack === null || slTrack === undefined || slTrack === '' ? null : slTrack;
+}
+
+/** Freight and weight lines of a waybill that has them (status 5 to 8), else null. */
+export function priceandweight(row: { slFlag: unknown; slPriceRmb?: unknown; slLbsCK?: unknown }): [string, string] | null {
+  if (!isUnderway(row.slFlag)) return null;
+  return [`运费: ￥${text(row.slPriceRmb)}`, `重量: ${text(row.slLbsCK)}磅`];
+}
+
+/** The port line of a new arrival: "LAX", "[ORG]" for ORG parcels, and the weight. */
+export function arrivalWeight(sgOrg: string | null | undefined, sgLbs: unknown): string {
+  return `LAX${sgOrg ? '[ORG]' : ''} ${text(sgLbs)}磅`;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHttp, formBody } from './browser/http.ts';
+import { createHttp as createNativeHttp } from './capacitor/http.ts';
 import { createFakePlatform } from './fake.ts';
 import type { FormField } from './types.ts';
+
+const native = vi.hoisted(() => ({ request: vi.fn() }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: native.request } }));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -55,5 +59,23 @@ describe('fake postForm', () => {
       { url: 'b', fields: [] },
     ]);
     expect(p.calls).toEqual(['http.postForm:a', 'http.postForm:b']);
+  });
+});
+
+describe('device postForm', () => {
+  it('should send the form natively as an encoded text and hand back the page text', async () => {
+    native.request.mockResolvedValueOnce({ status: 200, data: '<html></html>', headers: {}, url: 'x' });
+    const r = await createNativeHttp().postForm({ url: 'https://org.example/track', fields: [['action', 'search'], ['tracking', '9 4']] });
+    expect(r).toEqual({ status: 200, text: '<html></html>' });
+    expect(native.request).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'https://org.example/track', method: 'POST', data: 'action=search&tracking=9+4', responseType: 'text' }),
+    );
+  });
+
+  it('should pass an error status on and let a missing answer reject', async () => {
+    native.request.mockResolvedValueOnce({ status: 404, data: null, headers: {}, url: 'x' });
+    await expect(createNativeHttp().postForm({ url: 'u', fields: [] })).resolves.toEqual({ status: 404, text: '' });
+    native.request.mockRejectedValueOnce(new Error('The Internet connection appears to be offline.'));
+    await expect(createNativeHttp().postForm({ url: 'u', fields: [] })).rejects.toThrow('offline');
   });
 });

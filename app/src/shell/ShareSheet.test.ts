@@ -38,6 +38,8 @@ function tab(wrapper: VueWrapper, label: string) {
 
 async function openSheet(wrapper: VueWrapper): Promise<void> {
   await tab(wrapper, '分享').trigger('click');
+  // The sheet's code is fetched on its first opening.
+  await vi.waitFor(() => expect(wrapper.find('#previewDiv').exists()).toBe(true));
   await settle();
 }
 
@@ -57,7 +59,6 @@ describe('share sheet', () => {
     expect(panel(wrapper).exists()).toBe(false);
 
     await openSheet(wrapper);
-    expect(panel(wrapper).exists()).toBe(true);
     expect(panel(wrapper).find('.share__heading').text()).toBe('分享到');
     expect(wrapper.find('[data-testid="share-overlay"]').exists()).toBe(true);
     expect(screen()).toBe('index');
@@ -160,7 +161,7 @@ describe('share sheet', () => {
     ['iOS WeChat timeline', true, '微信朋友圈', 'wechat', 'not installed', 'Failed: not installed'],
     ['iOS e-mail', true, '邮件', 'email', 'no mail account', null],
     ['iOS SMS', true, '短信', 'sms', 'cannot send', null],
-  ])('a failed %s share shows %j… and the panel stays', async (_name, ios, label, kind, reason, message) => {
+  ])('a failed %s share shows its message, if any, and the panel stays', async (_name, ios, label, kind, reason, message) => {
     const { wrapper, platform } = await openHome({ ios });
     await openSheet(wrapper);
     const before = platform.alerts.length;
@@ -172,10 +173,10 @@ describe('share sheet', () => {
   });
 
   it.each([
-    [false, '短信'],
-    [true, '腾讯微博'],
-    [true, '短信'],
-  ])('a successful share (iOS %s, %s) shows nothing and keeps the panel open', async (ios, label) => {
+    ['Android', false, '短信'],
+    ['iOS', true, '腾讯微博'],
+    ['iOS', true, '短信'],
+  ])('a successful %s share to %s shows nothing and keeps the panel open', async (_name, ios, label) => {
     const { wrapper, platform } = await openHome({ ios });
     await openSheet(wrapper);
     const alerts = platform.alerts.length;
@@ -189,6 +190,7 @@ describe('share sheet', () => {
 
   it('is not part of the sign-in shell', async () => {
     fakeService({});
+    await import('./ShareSheet.vue'); // so a wrongly mounted sheet would have shown by now
     const { wrapper, screen } = await mountApp('userlogin/login');
     expect(screen()).toBe('userlogin/login');
     shareto();

@@ -1,30 +1,105 @@
-import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from './sanitize.ts';
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// happy-dom cannot run DOMPurify faithfully (its NodeIterator ends the walk at the first removed
+// node and Node's nodeName getter reads empty), so a pass there would prove nothing. The
+// sanitiser is bundled as shipped and checked in a real Chromium instead.
+
+declare global {
+  interface Window {
+    tz: { sanitizeMarkup(html: string | null | undefined): string };
+    hits: string[];
+  }
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env['CHROMIUM_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((p): p is string => !!p && existsSync(p));
+  if (!found) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+let browser: Browser | null = null;
+let page: Page;
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [resolve(process.cwd(), 'app/src/shell/sanitize.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'tz',
+    platform: 'browser',
+    write: false,
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sanitize = (html: string | null) => page.evaluate((h) => window.tz.sanitizeMarkup(h), html);
+
+/** Puts markup into a live document the way that runs scripts, and reports what ran. */
+function insertAndWatch(markup: string, clean: boolean) {
+  return page.evaluate(
+    async ({ markup, clean }) => {
+      window.hits = [];
+      const box = document.createElement('div');
+      document.body.replaceChildren(box);
+      const html = clean ? window.tz.sanitizeMarkup(markup) : markup;
+      box.append(document.createRange().createContextualFragment(html));
+      await new Promise((r) => setTimeout(r, 400));
+      return { hits: window.hits, dangerous: box.querySelectorAll('img, script, svg, iframe, [onerror], [onload]').length };
+    },
+    { markup, clean },
+  );
+}
+
+const ATTACK =
+  '客服：<img src=x onerror="window.hits.push(\'img\')"><script>window.hits.push(\'script\')</script>' +
+  '<svg><image href=x onerror="window.hits.push(\'svg\')"></image></svg><b onmouseover="window.hits.push(\'b\')">好</b>';
 
 describe('sanitizeMarkup', () => {
   it.each([
     ['plain text', '已到仓库', '已到仓库'],
-    ['text markup is kept', '<b>客服</b>：<em>明天</em>发出<br><p>谢谢</p><span>x</span><i>y</i><strong>z</strong>', '<b>客服</b>：<em>明天</em>发出<br><p>谢谢</p><span>x</span><i>y</i><strong>z</strong>'],
+    [
+      'text markup is kept',
+      '<b>客服</b>：<em>明天</em>发出<br><p>谢谢</p><span>x</span><i>y</i><strong>z</strong>',
+      '<b>客服</b>：<em>明天</em>发出<br><p>谢谢</p><span>x</span><i>y</i><strong>z</strong>',
+    ],
     ['a script goes with its content', '前<script>window.hit = 1</script>后', '前后'],
     ['a style goes with its content', '<style>body{display:none}</style>文字', '文字'],
     ['an image with a handler goes', '<img src=x onerror="window.hit = 1">留言', '留言'],
-    ['handlers and styles on allowed tags go', '<b onclick="window.hit = 1" style="color:red" class="c" id="i">粗</b>', '<b>粗</b>'],
+    ['handlers, styles, classes and ids on allowed tags go', '<b onclick="window.hit = 1" style="color:red" class="c" id="i">粗</b>', '<b>粗</b>'],
     ['links lose the tag and keep the text', '<a href="javascript:window.hit=1">点我</a>', '点我'],
     ['font is not text markup', '<font color="red">红</font>', '红'],
     ['frames and forms go', '<iframe src="https://example.com"></iframe><form action="/x"><input name="q"></form>完', '完'],
     ['svg with a handler goes', '<svg onload="window.hit = 1"><circle r="2"/></svg>好', '好'],
+    ['nested unknown tags keep only their text', '<div class="a"><div><p>a<script>x()</script>b</p></div></div>', '<p>ab</p>'],
+    ['data and aria attributes go', '<p title="t" data-x="1" aria-label="a"><span lang="en" dir="rtl">hi</span></p>', '<p><span>hi</span></p>'],
     ['nothing', '', ''],
-  ])('%s', (_name, input, expected) => {
-    expect(sanitizeMarkup(input)).toBe(expected);
+  ])('%s', async (_name, input, expected) => {
+    expect(await sanitize(input)).toBe(expected);
   });
 
-  it('reads an absent reply as no markup', () => {
-    expect(sanitizeMarkup(null)).toBe('');
-    expect(sanitizeMarkup(undefined)).toBe('');
+  it('reads an absent reply as no markup', async () => {
+    expect(await sanitize(null)).toBe('');
   });
 
-  it('never leaves an attribute in what it returns', () => {
-    const out = sanitizeMarkup('<p title="t" data-x="1" aria-label="a"><span lang="en" dir="rtl">hi</span></p>');
-    expect(out).toBe('<p><span>hi</span></p>');
+  it('leaves nothing that runs once the result is in the page', async () => {
+    expect(await insertAndWatch(ATTACK, true)).toEqual({ hits: [], dangerous: 0 });
+  });
+
+  it('would catch the attack: put in unsanitised, the same markup runs', async () => {
+    const raw = await insertAndWatch(ATTACK, false);
+    expect(raw.hits).toEqual(expect.arrayContaining(['img', 'script']));
+    expect(raw.dangerous).toBeGreaterThan(0);
   });
 });

@@ -20,6 +20,23 @@ export interface NewParcel {
   seenAt?: string | null;
 }
 
+/** A parcel waiting in store, as the new-arrivals list shows it. */
+export interface WaitingParcel {
+  code: string;
+  portArea: PortArea;
+  weightLbs: number;
+  arrivedOn: string;
+  remark: string | null;
+  serviceNote: string | null;
+}
+
+/** A parcel inside a waybill. */
+export interface BundledParcel {
+  code: string;
+  portArea: PortArea;
+  weightLbs: number;
+}
+
 export function parcelRepo(db: Db) {
   const insert = db.prepare<
     [string, number, string, string, number, string, string | null, string | null, string, number | null, string | null]
@@ -31,6 +48,19 @@ export function parcelRepo(db: Db) {
   );
   const countNew = db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM parcels WHERE customer_id = ? AND status = 'waiting' AND seen_at IS NULL",
+  );
+
+  const waiting = db.prepare<[number, number, number], WaitingParcel>(
+    `SELECT code, port_area AS portArea, weight_lbs AS weightLbs, arrived_on AS arrivedOn, remark, service_note AS serviceNote
+     FROM parcels WHERE customer_id = ? AND status = 'waiting'
+     ORDER BY arrived_on DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const countWaiting = db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM parcels WHERE customer_id = ? AND status = 'waiting'",
+  );
+  const setRemark = db.prepare<[string, string, number]>('UPDATE parcels SET remark = ? WHERE code = ? AND customer_id = ?');
+  const inWaybill = db.prepare<[number], BundledParcel>(
+    'SELECT code, port_area AS portArea, weight_lbs AS weightLbs FROM parcels WHERE waybill_id = ? ORDER BY id',
   );
 
   return {
@@ -53,6 +83,21 @@ export function parcelRepo(db: Db) {
     /** Called when the customer is shown the new-arrivals list: the badge counts only what is unseen. */
     markWaitingSeen(customerId: number, at = new Date()): number {
       return markSeen.run(at.toISOString(), customerId).changes;
+    },
+    /** One page of the parcels waiting in store, newest arrival first. */
+    waitingPage(customerId: number, offset: number, limit: number): WaitingParcel[] {
+      return waiting.all(customerId, limit, offset);
+    },
+    countWaiting(customerId: number): number {
+      return countWaiting.get(customerId)?.n ?? 0;
+    },
+    /** False when the customer has no parcel of that code. */
+    setRemark(customerId: number, code: string, remark: string): boolean {
+      return setRemark.run(remark, code, customerId).changes === 1;
+    },
+    /** The parcels bundled into a waybill, in the order they were added. */
+    inWaybill(waybillId: number): BundledParcel[] {
+      return inWaybill.all(waybillId);
     },
     /** Parcels waiting in store, not in a waybill, that the customer has not been shown yet. */
     countNew(customerId: number): number {

@@ -61,6 +61,8 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
       root: dist,
       prefix: '/',
       index: ['index.html'],
+      // The build manifest is for the benchmark, not for phones.
+      allowedPath: (pathName) => !pathName.startsWith('/.vite/'),
       cacheControl: false,
       setHeaders: (res, file) => {
         // Vite puts content-hashed names under assets/; everything else may change with a release.

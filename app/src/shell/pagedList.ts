@@ -1,0 +1,224 @@
+import {
+  defineComponent,
+  Fragment,
+  getCurrentInstance,
+  h,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  shallowRef,
+  type Ref,
+  type ShallowRef,
+  type VNode,
+} from 'vue';
+import type { ApiResult } from './api.ts';
+import { FAIL_MESSAGE, rltIs } from './api.ts';
+import { hideBusy, showBusy } from './busy.ts';
+import { popupdialog } from './dialogs.ts';
+import { storeReadInt, storeWrite, type StoreKey } from './store.ts';
+
+/** What a list reads out of one page reply. */
+export interface PageReply<Row> {
+  rlt: unknown;
+  rows: readonly Row[] | null | undefined;
+  totalPages: unknown;
+  /** Overrides the list's empty text for this reply (a search says something else). */
+  emptyText?: string;
+}
+
+export interface PagedListOptions<Row, R> {
+  /** Store key of the page counter: the index of the last page asked for. */
+  counterKey: StoreKey;
+  pageSize: number;
+  /** Sends the request for one page. */
+  fetch: (page: number, pageSize: number) => Promise<ApiResult<R>>;
+  read: (reply: R) => PageReply<Row>;
+  /** The single row shown when page 0 comes back empty. */
+  emptyText: string;
+  /** Stable identity of a row, for keyed rendering. */
+  rowKey: (row: Row) => PropertyKey;
+  /** A failed page (transport or result code); shows the failure message when not given. */
+  onFailure?: () => void;
+  /** A page 0 with rows has been shown. */
+  onFirstPage?: (reply: R) => void;
+}
+
+/** One page of rows as it was appended; old pages keep their identity so they never re-render. */
+export interface RowPage<Row> {
+  readonly key: number;
+  readonly rows: readonly Row[];
+}
+
+export interface PagedList<Row> {
+  /** The rows, page by page. Appending adds an element; the earlier ones stay the same objects. */
+  readonly pages: ShallowRef<readonly RowPage<Row>[]>;
+  /** The text of the single row after an empty page 0; null otherwise. */
+  readonly emptyText: Ref<string | null>;
+  /** Number of pages, -1 until a page 0 with rows arrived in this visit. */
+  readonly totalPages: Ref<number>;
+  /** All rows in order (a copy). */
+  rows(): Row[];
+  /** Counter to 0, page total unknown, page 0 asked for (replaces the list when it arrives). */
+  start(): Promise<void>;
+  /** Sends page p with the busy indicator and shows its reply. */
+  loadPage(p: number): Promise<void>;
+  /** The scroll trigger's step: advance the counter once the total is known, load if within it. */
+  next(): void;
+  /** Takes the rows matching pred out of the list, leaving the counter and total as they are. */
+  remove(pred: (row: Row) => boolean): void;
+}
+
+type Outcome<R> = { ok: true; data: R } | { ok: false };
+
+/**
+ * A list that the service returns in pages.
+ *
+ * Overlapping requests: the scroll trigger may ask for page n+1 before page n has arrived.
+ * Every firing still advances the counter and sends its request, and replies are put in page
+ * order: a reply waits until every lower page asked for in the same round has been shown or
+ * has failed. Asking for page 0 starts a new round; replies of an earlier round are dropped,
+ * so a list that was restarted (another filter, another search) never gets the old rows.
+ */
+export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<Row> {
+  const pages = shallowRef<readonly RowPage<Row>[]>([]);
+  const emptyText = ref<string | null>(null);
+  const totalPages = ref(-1);
+  const fail = opts.onFailure ?? (() => popupdialog(FAIL_MESSAGE));
+
+  let round = 0;
+  let pageSeq = 0;
+  const outstanding = new Set<number>();
+  const arrived = new Map<number, Outcome<R>>();
+
+  function show(p: number, outcome: Outcome<R>): void {
+    if (!outcome.ok) return fail();
+    const reply = opts.read(outcome.data);
+    if (!rltIs(reply.rlt, 0)) return fail();
+    const rows = reply.rows ?? [];
+    if (rows.length === 0) {
+      if (p === 0) {
+        pages.value = [];
+        emptyText.value = reply.emptyText ?? opts.emptyText;
+      }
+      return;
+    }
+    const page: RowPage<Row> = { key: ++pageSeq, rows: [...rows] };
+    if (p === 0) {
+      pages.value = [page];
+      emptyText.value = null;
+      const n = parseInt(String(reply.totalPages ?? ''), 10);
+      totalPages.value = Number.isFinite(n) ? n : 0;
+      opts.onFirstPage?.(outcome.data);
+    } else {
+      pages.value = [...pages.value, page];
+    }
+  }
+
+  function flush(): void {
+    const ready = [...arrived.keys()].sort((a, b) => a - b);
+    for (const p of ready) {
+      if ([...outstanding].some((q) => q < p)) break;
+      const outcome = arrived.get(p);
+      arrived.delete(p);
+      if (outcome) show(p, outcome);
+    }
+  }
+
+  async function loadPage(p: number): Promise<void> {
+    if (p === 0) {
+      round += 1;
+      outstanding.clear();
+      arrived.clear();
+    }
+    const mine = round;
+    outstanding.add(p);
+    showBusy();
+    const result = await opts.fetch(p, opts.pageSize);
+    hideBusy();
+    if (mine !== round) return;
+    outstanding.delete(p);
+    arrived.set(p, result.ok ? { ok: true, data: result.data } : { ok: false });
+    flush();
+  }
+
+  function start(): Promise<void> {
+    storeWrite(opts.counterKey, '0');
+    totalPages.value = -1;
+    return loadPage(0);
+  }
+
+  function next(): void {
+    const page = storeReadInt(opts.counterKey) + 1;
+    if (totalPages.value !== -1) storeWrite(opts.counterKey, String(page));
+    if (page < totalPages.value) void loadPage(page);
+  }
+
+  function remove(pred: (row: Row) => boolean): void {
+    let changed = false;
+    const kept = pages.value
+      .map((pg) => {
+        if (!pg.rows.some(pred)) return pg;
+        changed = true;
+        return { key: pg.key, rows: pg.rows.filter((r) => !pred(r)) };
+      })
+      .filter((pg) => pg.rows.length > 0);
+    if (changed) pages.value = kept;
+  }
+
+  // Replies that come in after the screen has gone show nothing (and raise no message there).
+  if (getCurrentInstance()) onBeforeUnmount(() => void (round += 1));
+
+  return { pages, emptyText, totalPages, rows: () => pages.value.flatMap((pg) => pg.rows), start, loadPage, next, remove };
+}
+
+export const SCROLL_DISTANCE = 450;
+export const REARM_MS = 10;
+
+/**
+ * The screen's infinite-scroll trigger: while the window scrolls within 450 px of the end of the
+ * document, calls cb, then ignores scrolling until 10 ms after cb has run. Installed when the
+ * screen appears and removed before it goes, so no list pages behind another screen.
+ */
+export function useScrollTrigger(cb: () => void): void {
+  let armed = true;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  function onScroll(): void {
+    if (!armed) return;
+    const docHeight = Math.max(document.documentElement.scrollHeight, document.body?.scrollHeight ?? 0);
+    if (docHeight - window.innerHeight > window.scrollY + SCROLL_DISTANCE) return;
+    armed = false;
+    try {
+      cb();
+    } finally {
+      timer = setTimeout(() => {
+        armed = true;
+        timer = null;
+      }, REARM_MS);
+    }
+  }
+
+  onMounted(() => window.addEventListener('scroll', onScroll, { passive: true }));
+  onBeforeUnmount(() => {
+    window.removeEventListener('scroll', onScroll);
+    if (timer) clearTimeout(timer);
+    timer = null;
+  });
+}
+
+/**
+ * Renders one page of rows through its default slot, keyed by rowKey. Used once per page
+ * (`v-for` over `pages`), so appending a page renders only that page.
+ */
+type PagedRowsProps<Row> = { rows: readonly Row[]; rowKey: (row: Row) => PropertyKey };
+
+const PagedRowsImpl = defineComponent(
+  (props: PagedRowsProps<unknown>, ctx) => (): VNode[] =>
+    props.rows.map((row, index) => h(Fragment, { key: props.rowKey(row) }, ctx.slots.default?.({ row, index }))),
+  { name: 'PagedRows', props: ['rows', 'rowKey'] },
+);
+
+export const PagedRows = PagedRowsImpl as unknown as new <Row>(props: PagedRowsProps<Row>) => {
+  $props: PagedRowsProps<Row>;
+  $slots: { default?: (scope: { row: Row; index: number }) => VNode[] };
+};

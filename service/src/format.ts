@@ -1,0 +1,53 @@
+// Small formatting rules shared by the parcels routes and the ORG stand-in page.
+
+const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes a text for HTML content and quoted attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+}
+
+// Customers read times in China time, which has no daylight saving.
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** An ISO instant as China time, "YYYY-MM-DD HH:mm". */
+export function chinaTime(iso: string): string {
+  const t = Date.parse(iso);
+  if (Number.isNaN(t)) return '';
+  return new Date(t + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** Whole days from a YYYY-MM-DD date to now, never below 0. */
+export function daysSince(day: string, now = new Date()): number {
+  const start = Date.parse(`${day}T00:00:00Z`);
+  if (Number.isNaN(start)) return 0;
+  const today = Date.parse(`${now.toISOString().slice(0, 10)}T00:00:00Z`);
+  return Math.max(0, Math.round((today - start) / 86_400_000));
+}
+
+/** An amount with two decimals, as invoices print it. */
+export function money(value: number | null): string {
+  return (value ?? 0).toFixed(2);
+}
+
+export interface Paging {
+  page: number;
+  size: number;
+  offset: number;
+}
+
+const MAX_PAGE_SIZE = 50;
+
+/** Reads page (from 0) and page size from their texts; anything unusable falls back to page 0 and the list's size. */
+export function readPaging(page: string, pageSize: string, defaultSize: number): Paging {
+  const whole = (s: string) => (/^\d{1,9}$/.test(s.trim()) ? Number(s.trim()) : NaN);
+  const p = whole(page);
+  const n = whole(pageSize);
+  const size = Number.isNaN(n) || n < 1 ? defaultSize : Math.min(n, MAX_PAGE_SIZE);
+  const index = Number.isNaN(p) ? 0 : p;
+  return { page: index, size, offset: index * size };
+}
+
+export function pageCount(total: number, size: number): number {
+  return Math.ceil(total / size);
+}

@@ -2,6 +2,7 @@ import type { Db } from './db.ts';
 import { createRepos } from './repo/index.ts';
 import { ARTICLE_ACTIVITY, ARTICLE_NEWS } from './repo/content.ts';
 import { QUESTION_CLOSED, SENT_BY_CUSTOMER, SENT_BY_SERVICE } from './repo/questions.ts';
+import { DEMO_PARCEL_COUNTS, seedOrg, seedParcelsAndWaybills } from './seedParcels.ts';
 
 export interface SeedOptions {
   demoEmail: string;
@@ -11,7 +12,7 @@ export interface SeedOptions {
 }
 
 /** What a fresh demo database holds for the demo customer; tests compare the counters with it. */
-export const DEMO_COUNTS = { newParcels: 6, unseenWaybills: 3, unreadReplies: 2 } as const;
+export const DEMO_COUNTS = { newParcels: DEMO_PARCEL_COUNTS.newParcels, unseenWaybills: 3, unreadReplies: 2 } as const;
 
 const DAY = 86_400_000;
 
@@ -41,177 +42,10 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
     });
     const cid = demo.id;
 
-    // Waybills: one per status the lists distinguish; three carry changes the customer has not opened.
-    const waybills = [
-      {
-        code: 'TZ260512001',
-        status: 1,
-        port: 'LAX',
-        goods: '保健品 鱼油',
-        usd: 86,
-        rec: '陈明辉',
-        city: '广州',
-        days: 2,
-        unseen: true,
-      },
-      {
-        code: 'TZ260508002',
-        status: 3,
-        port: 'ORG',
-        goods: '运动鞋',
-        usd: 129.99,
-        rec: '陈明辉',
-        city: '广州',
-        days: 6,
-        unseen: true,
-        note: '已出库，等待航班',
-      },
-      {
-        code: 'TZ260501003',
-        status: 5,
-        port: 'LAX',
-        goods: '婴儿奶粉 3罐',
-        usd: 75.5,
-        rec: '林晓燕',
-        city: '佛山',
-        days: 13,
-        unseen: true,
-        note: '已清关，交国内快递派送',
-        freight: 168,
-        lbs: 8.4,
-        ship: 'SF1402236651790',
-      },
-      {
-        code: 'TZ260420004',
-        status: 6,
-        port: 'LAX',
-        goods: '蓝牙耳机',
-        usd: 199,
-        rec: '陈明辉',
-        city: '广州',
-        days: 24,
-        unseen: false,
-        note: '已签收',
-        freight: 62,
-        lbs: 1.6,
-        ship: 'EA203418866CN',
-      },
-      {
-        code: 'TZ260405005',
-        status: 6,
-        port: 'ORG',
-        goods: '维生素 2瓶',
-        usd: 45,
-        rec: '陈明辉',
-        city: '广州',
-        days: 39,
-        unseen: false,
-        note: '已签收',
-        freight: 54,
-        lbs: 2.2,
-        ship: 'EA198820347CN',
-        rating: 5,
-      },
-      {
-        code: 'TZ260328006',
-        status: 9,
-        port: 'LAX',
-        goods: '厨房小家电',
-        usd: 260,
-        rec: '陈明辉',
-        city: '广州',
-        days: 47,
-        unseen: false,
-        note: '客户申请取消',
-      },
-    ] as const;
-    const waybillIds = new Map<string, number>();
-    for (const w of waybills) {
-      const id = r.waybills.insert({
-        code: w.code,
-        customerId: cid,
-        status: w.status,
-        portArea: w.port,
-        entryPort: w.port === 'ORG' ? '上海' : '广州',
-        goods: w.goods,
-        declaredUsd: w.usd,
-        recipientName: w.rec,
-        recipientCity: w.city,
-        shipCode: 'ship' in w ? w.ship : '',
-        freightRmb: 'freight' in w ? w.freight : null,
-        weightLbs: 'lbs' in w ? w.lbs : null,
-        signRating: 'rating' in w ? w.rating : 0,
-        trackNote: 'note' in w ? w.note : null,
-        createdOn: date(w.days),
-        updatedAt: iso(w.days - 1),
-        seenAt: w.unseen ? null : iso(w.days - 2),
-      });
-      waybillIds.set(w.code, id);
-    }
-
-    // Parcels: six new in store, two in store already looked at, and the contents of three waybills.
-    const parcels = [
-      { code: 'L2605140031', port: 'LAX', track: '1Z9X46W80312884571', lbs: 3.2, days: 0, note: null, remark: null },
-      { code: 'L2605130017', port: 'LAX', track: '9400111899561024377215', lbs: 1.1, days: 1, note: null, remark: null },
-      { code: 'O2605130008', port: 'ORG', track: '772918305561', lbs: 5.8, days: 1, note: '外箱轻微破损，已加固', remark: null },
-      { code: 'L2605110042', port: 'LAX', track: '1Z9X46W80376620913', lbs: 2.4, days: 3, note: null, remark: '给爸爸的保健品' },
-      {
-        code: 'O2605100003',
-        port: 'ORG',
-        track: '9261290100130435082216',
-        lbs: 12.6,
-        days: 4,
-        note: '超长件，请选择大件专线',
-        remark: null,
-      },
-      { code: 'L2605090025', port: 'LAX', track: '781203944728', lbs: 0.8, days: 5, note: null, remark: null },
-    ] as const;
-    for (const p of parcels) {
-      r.parcels.insert({
-        code: p.code,
-        customerId: cid,
-        portArea: p.port,
-        usTracking: p.track,
-        weightLbs: p.lbs,
-        arrivedOn: date(p.days),
-        serviceNote: p.note,
-        remark: p.remark,
-      });
-    }
-    const seenParcels = [
-      { code: 'L2604300011', port: 'LAX', track: '1Z9X46W80355017426', lbs: 4.5, days: 14, remark: '等另一个包裹一起发' },
-      { code: 'O2604270006', port: 'ORG', track: '772903117840', lbs: 2.0, days: 17, remark: null },
-    ] as const;
-    for (const p of seenParcels) {
-      r.parcels.insert({
-        code: p.code,
-        customerId: cid,
-        portArea: p.port,
-        usTracking: p.track,
-        weightLbs: p.lbs,
-        arrivedOn: date(p.days),
-        remark: p.remark,
-        seenAt: iso(p.days - 1),
-      });
-    }
-    const bundled = [
-      { code: 'L2605080014', waybill: 'TZ260512001', port: 'LAX', track: '1Z9X46W80301298735', lbs: 3.9, days: 6 },
-      { code: 'O2605020009', waybill: 'TZ260508002', port: 'ORG', track: '772877019324', lbs: 4.1, days: 12 },
-      { code: 'L2604250020', waybill: 'TZ260501003', port: 'LAX', track: '9400111899560981172664', lbs: 8.0, days: 19 },
-    ] as const;
-    for (const p of bundled) {
-      r.parcels.insert({
-        code: p.code,
-        customerId: cid,
-        portArea: p.port,
-        usTracking: p.track,
-        weightLbs: p.lbs,
-        arrivedOn: date(p.days),
-        status: 'submitted',
-        waybillId: waybillIds.get(p.waybill) ?? null,
-        seenAt: iso(p.days - 1),
-      });
-    }
+    // Parcels in store and in waybills, waybills in every status with their tracking, messages and
+    // comments, and the ORG receipts.
+    seedParcelsAndWaybills(r, cid, now);
+    seedOrg(r, now);
 
     // Questions: two open ones with one unread reply each, one closed and fully read.
     const q1 = r.questions.insert({

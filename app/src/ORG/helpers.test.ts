@@ -8,7 +8,11 @@ describe('readOrgPage', () => {
     ['a page without a table', '<html><body><p>No records found.</p></body></html>', null],
     ['an empty page', '', null],
     ['a table without rows', '<table></table>', null],
-    ['one row, cells trimmed', `<table>${row('  Shipped\n ', ' 2026-03-02 ')}</table>`, { status: 'Shipped', date: '2026-03-02' }],
+    [
+      'one row, cells trimmed',
+      `<table>${row('  Shipped\n ', ' 2026-03-02 ')}</table>`,
+      { status: 'Shipped', date: '2026-03-02' },
+    ],
     [
       'the last row of the first section',
       `<table><tbody>${row('Pending Shipment', '2026-03-01')}${row('Arrived @ Oregon', '2026-03-03')}</tbody><tbody>${row('Shipped', 'x')}</tbody></table>`,
@@ -24,7 +28,11 @@ describe('readOrgPage', () => {
       '<table><thead><tr><th>No.</th><th>Status</th><th>Date</th></tr></thead></table>',
       { status: 'Status', date: 'Date' },
     ],
-    ['texts inside markup of the cells', '<table><tr><td><b>Ship</b>ped</td><td><span>2026-04-04</span></td></tr></table>', { status: 'Shipped', date: '2026-04-04' }],
+    [
+      'texts inside markup of the cells',
+      '<table><tr><td><b>Ship</b>ped</td><td><span>2026-04-04</span></td></tr></table>',
+      { status: 'Shipped', date: '2026-04-04' },
+    ],
     ['a row of one cell', '<table><tr><td>2026-05-05</td></tr></table>', { status: '', date: '2026-05-05' }],
   ];
   it.each(cases)('should read %s', (_label, html, expected) => {

@@ -37,7 +37,12 @@ describe('ORG query screen', () => {
     const app = await open(() => ({ result: '' }));
     const page = app.wrapper.find('#org');
     expect(page.find('.header__title').text()).toBe('ORG查询');
-    expect(page.find('.org__notes').findAll('p').map((p) => p.text())).toEqual([
+    expect(
+      page
+        .find('.org__notes')
+        .findAll('p')
+        .map((p) => p.text()),
+    ).toEqual([
       '查询须知：',
       '1.可输入发往ORG仓库的美国境内快递单号查询确认签收情况，签收后需等待2个工作日录入系统。',
       '2.ORG签收的包裹需等包裹转运至LAX仓库后才能入库，并在【新到宝贝】中显示，正常转运时效为3-5个工作日。',
@@ -75,7 +80,13 @@ describe('ORG query screen', () => {
     app.platform.nextHttp = { status: 200, text: orgPage([['Arrived @ Oregon', '2026-03-02']]) };
     await ask(app, ' 9400111 ');
     expect(app.platform.httpRequests).toEqual([
-      { url: expect.stringMatching(/^https?:\/\/[^/]+\/org-tracking$/) as unknown as string, fields: [['action', 'search'], ['tracking', '9400111']] },
+      {
+        url: expect.stringMatching(/^https?:\/\/[^/]+\/org-tracking$/) as unknown as string,
+        fields: [
+          ['action', 'search'],
+          ['tracking', '9400111'],
+        ],
+      },
     ]);
     expect(field(app, 'status').text()).toBe('ORG仓库');
     expect(busyVisible.value).toBe(false);
@@ -89,7 +100,13 @@ describe('ORG query screen', () => {
   ];
   it.each(mapping)('should show the page status %s as told and keep what it read', async (status, date, shown, shippedOn) => {
     const app = await open(() => ({ result: 'null' }));
-    app.platform.nextHttp = { status: 200, text: orgPage([['Pending Shipment', '2026-02-01'], [status, date]]) };
+    app.platform.nextHttp = {
+      status: 200,
+      text: orgPage([
+        ['Pending Shipment', '2026-02-01'],
+        [status, date],
+      ]),
+    };
     await ask(app, 'ABC123');
     expect(storeRead('ship_td_status')).toBe(status);
     expect(storeRead('ship_data_ship')).toBe(date);
@@ -104,7 +121,10 @@ describe('ORG query screen', () => {
 
   it('should show 未签收 for a page without a table', async () => {
     const app = await open(() => ({ result: 'null' }));
-    app.platform.nextHttp = { status: 200, text: '<html><body><p>No record.</p><script>window.orgRan = 1</script></body></html>' };
+    app.platform.nextHttp = {
+      status: 200,
+      text: '<html><body><p>No record.</p><script>window.orgRan = 1</script></body></html>',
+    };
     await ask(app, 'NOPE1');
     expect(field(app, 'status').text()).toBe('未签收');
     expect(field(app, 'shipped').exists()).toBe(false);

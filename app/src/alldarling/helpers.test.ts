@@ -23,7 +23,9 @@ describe('toInt', () => {
     ['3px', 3],
   ])('%j reads as %d', (value, n) => expect(toInt(value)).toBe(n));
 
-  it.each<unknown>(['', '  ', 'abc', null, undefined, true, {}])('%j holds no whole number', (value) => expect(toInt(value)).toBeNaN());
+  it.each<unknown>(['', '  ', 'abc', null, undefined, true, {}])('%j holds no whole number', (value) =>
+    expect(toInt(value)).toBeNaN(),
+  );
 });
 
 describe('shipcode', () => {

@@ -43,7 +43,10 @@ export function darbtn_color(slFlag: unknown, slSignRating: unknown): [RowButton
   if (flag === 5) return [{ label: '收到宝贝', color: 'orange', action: 'confirm' }, track];
   if (flag === 6) {
     const rated = toInt(slSignRating) !== 0;
-    return [rated ? { label: '我要评论', color: 'grey', action: null } : { label: '我要评论', color: 'orange', action: 'comment' }, track];
+    return [
+      rated ? { label: '我要评论', color: 'grey', action: null } : { label: '我要评论', color: 'orange', action: 'comment' },
+      track,
+    ];
   }
   if (flag === 7 || flag === 8) return [greyReceive, track];
   return [greyReceive, greyTrack];
@@ -71,11 +74,13 @@ const FILTERS: Record<string, FilterInfo> = {
 
 /** What a list filter text selects; an unknown text falls back to the after-receipt list. */
 export function filterInfo(filter: string | undefined): FilterInfo {
-  return (filter !== undefined && Object.hasOwn(FILTERS, filter) ? FILTERS[filter] : undefined) ?? {
-    endpoint: parcels.awbList.afterReceipt,
-    button: null,
-    status: '0',
-  };
+  return (
+    (filter !== undefined && Object.hasOwn(FILTERS, filter) ? FILTERS[filter] : undefined) ?? {
+      endpoint: parcels.awbList.afterReceipt,
+      button: null,
+      status: '0',
+    }
+  );
 }
 
 /** The latest note of a waybill, or null when there is none to show. */

@@ -85,8 +85,14 @@ describe('paidLines and parcelLine', () => {
   });
 
   it.each([
-    [{ sgCode: 'TBA001', sgLbs: '3.2', sgOrg: 'ORG' }, { code: 'TBA001', weight: '3.2磅 ORG' }],
-    [{ sgCode: 'TBA002', sgLbs: 1, sgOrg: null }, { code: 'TBA002', weight: '1磅 ' }],
+    [
+      { sgCode: 'TBA001', sgLbs: '3.2', sgOrg: 'ORG' },
+      { code: 'TBA001', weight: '3.2磅 ORG' },
+    ],
+    [
+      { sgCode: 'TBA002', sgLbs: 1, sgOrg: null },
+      { code: 'TBA002', weight: '1磅 ' },
+    ],
   ])('%j shows as %j', (parcel, expected) => {
     expect(parcelLine(parcel)).toEqual(expected);
   });

@@ -51,7 +51,9 @@ export type ChargesData = Pick<
 
 /** Weights and charges of a waybill, line by line. */
 export function logistics_Information(data: ChargesData): ChargeRow[] {
-  const rows: ChargeRow[] = [{ left: '发货重量：' + show(data.slLbsCK) + '磅', right: '计费重量：' + show(data.slLbsPrice) + '磅' }];
+  const rows: ChargeRow[] = [
+    { left: '发货重量：' + show(data.slLbsCK) + '磅', right: '计费重量：' + show(data.slLbsPrice) + '磅' },
+  ];
   if (hasVolumetric(data.slVolumetricLBS)) {
     rows.push({
       left:

@@ -14,10 +14,24 @@ afterEach(() => {
 describe('formBody', () => {
   const cases: [string, FormField[], string][] = [
     ['no fields', [], ''],
-    ['fields in the order given', [['action', 'search'], ['tracking', '1Z999AA1']], 'action=search&tracking=1Z999AA1'],
+    [
+      'fields in the order given',
+      [
+        ['action', 'search'],
+        ['tracking', '1Z999AA1'],
+      ],
+      'action=search&tracking=1Z999AA1',
+    ],
     ['spaces and reserved characters', [['q', 'a b&c=d+e']], 'q=a+b%26c%3Dd%2Be'],
     ['Chinese text', [['k', '已发出']], 'k=%E5%B7%B2%E5%8F%91%E5%87%BA'],
-    ['a repeated name', [['t', '1'], ['t', '2']], 't=1&t=2'],
+    [
+      'a repeated name',
+      [
+        ['t', '1'],
+        ['t', '2'],
+      ],
+      't=1&t=2',
+    ],
     ['an empty value', [['tracking', '']], 'tracking='],
   ];
   it.each(cases)('should encode %s', (_label, fields, expected) => {
@@ -29,7 +43,13 @@ describe('browser postForm', () => {
   it('should POST the encoded form and hand back status and text', async () => {
     const fetchMock = vi.fn(async () => new Response('<table></table>', { status: 202 }));
     vi.stubGlobal('fetch', fetchMock);
-    const r = await createHttp().postForm({ url: 'https://org.example/track', fields: [['action', 'search'], ['tracking', 'A B']] });
+    const r = await createHttp().postForm({
+      url: 'https://org.example/track',
+      fields: [
+        ['action', 'search'],
+        ['tracking', 'A B'],
+      ],
+    });
     expect(r).toEqual({ status: 202, text: '<table></table>' });
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
@@ -40,9 +60,15 @@ describe('browser postForm', () => {
   });
 
   it('should resolve for an error status and reject when no answer comes', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('gone', { status: 500 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('gone', { status: 500 })),
+    );
     await expect(createHttp().postForm({ url: 'u', fields: [] })).resolves.toEqual({ status: 500, text: 'gone' });
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(createHttp().postForm({ url: 'u', fields: [] })).rejects.toThrow('Failed to fetch');
   });
 });
@@ -65,10 +91,21 @@ describe('fake postForm', () => {
 describe('device postForm', () => {
   it('should send the form natively as an encoded text and hand back the page text', async () => {
     native.request.mockResolvedValueOnce({ status: 200, data: '<html></html>', headers: {}, url: 'x' });
-    const r = await createNativeHttp().postForm({ url: 'https://org.example/track', fields: [['action', 'search'], ['tracking', '9 4']] });
+    const r = await createNativeHttp().postForm({
+      url: 'https://org.example/track',
+      fields: [
+        ['action', 'search'],
+        ['tracking', '9 4'],
+      ],
+    });
     expect(r).toEqual({ status: 200, text: '<html></html>' });
     expect(native.request).toHaveBeenCalledWith(
-      expect.objectContaining({ url: 'https://org.example/track', method: 'POST', data: 'action=search&tracking=9+4', responseType: 'text' }),
+      expect.objectContaining({
+        url: 'https://org.example/track',
+        method: 'POST',
+        data: 'action=search&tracking=9+4',
+        responseType: 'text',
+      }),
     );
   });
 

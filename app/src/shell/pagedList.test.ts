@@ -1,6 +1,7 @@
+/* eslint-disable vue/one-component-per-file -- each test mounts a small screen of its own */
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { setPlatform } from '../platform/index.ts';
 import type { ApiResult } from './api.ts';
@@ -53,7 +54,11 @@ async function settle(): Promise<void> {
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function options(counterKey: StoreKey, fetch: PagedListOptions<Row, Reply>['fetch'], extra: Partial<PagedListOptions<Row, Reply>> = {}) {
+function options(
+  counterKey: StoreKey,
+  fetch: PagedListOptions<Row, Reply>['fetch'],
+  extra: Partial<PagedListOptions<Row, Reply>> = {},
+) {
   return {
     counterKey,
     pageSize: 20,
@@ -85,7 +90,7 @@ function screen(lists: PagedListOptions<Row, Reply>[], startAll = true) {
             l.emptyText.value ? h('li', { class: 'empty' }, l.emptyText.value) : null,
             ...l.pages.value.map((pg) =>
               // Stable props and slots, as a compiled template passes them.
-              h(PagedRows, { key: pg.key, rows: pg.rows, rowKey }, { default: rowSlot, $stable: true }),
+              h(PagedRows as unknown as Component, { key: pg.key, rows: pg.rows, rowKey }, { default: rowSlot, $stable: true }),
             ),
           ]),
         );
@@ -224,7 +229,10 @@ describe('paged list', () => {
     expect([storeRead(K.user_money_page), storeRead(K.user_score_page)]).toEqual(['0', '1']);
     storeWrite(K.moneyscoreflag, 'balance');
     await scrollTo(0);
-    expect([a.asked, b.asked]).toEqual([[0, 1], [0, 1]]);
+    expect([a.asked, b.asked]).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
     expect([storeRead(K.user_money_page), storeRead(K.user_score_page)]).toEqual(['1', '1']);
   });
 

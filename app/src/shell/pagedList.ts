@@ -7,6 +7,7 @@ import {
   onMounted,
   ref,
   shallowRef,
+  type PropType,
   type Ref,
   type ShallowRef,
   type VNode,
@@ -212,11 +213,17 @@ export function useScrollTrigger(cb: () => void): void {
  */
 type PagedRowsProps<Row> = { rows: readonly Row[]; rowKey: (row: Row) => PropertyKey };
 
-const PagedRowsImpl = defineComponent(
-  (props: PagedRowsProps<unknown>, ctx) => (): VNode[] =>
-    props.rows.map((row, index) => h(Fragment, { key: props.rowKey(row) }, ctx.slots.default?.({ row, index }))),
-  { name: 'PagedRows', props: ['rows', 'rowKey'] },
-);
+const PagedRowsImpl = defineComponent({
+  name: 'PagedRows',
+  props: {
+    rows: { type: Array as PropType<readonly unknown[]>, required: true },
+    rowKey: { type: Function as PropType<(row: unknown) => PropertyKey>, required: true },
+  },
+  setup(props, { slots }) {
+    return (): VNode[] =>
+      props.rows.map((row, index) => h(Fragment, { key: props.rowKey(row) }, slots.default?.({ row, index })));
+  },
+});
 
 export const PagedRows = PagedRowsImpl as unknown as new <Row>(props: PagedRowsProps<Row>) => {
   $props: PagedRowsProps<Row>;

@@ -63,7 +63,7 @@ function insertAndWatch(markup: string, clean: boolean) {
 }
 
 const ATTACK =
-  '客服：<img src=x onerror="window.hits.push(\'img\')"><script>window.hits.push(\'script\')</script>' +
+  "客服：<img src=x onerror=\"window.hits.push('img')\"><script>window.hits.push('script')</script>" +
   '<svg><image href=x onerror="window.hits.push(\'svg\')"></image></svg><b onmouseover="window.hits.push(\'b\')">好</b>';
 
 describe('sanitizeMarkup', () => {
@@ -77,13 +77,21 @@ describe('sanitizeMarkup', () => {
     ['a script goes with its content', '前<script>window.hit = 1</script>后', '前后'],
     ['a style goes with its content', '<style>body{display:none}</style>文字', '文字'],
     ['an image with a handler goes', '<img src=x onerror="window.hit = 1">留言', '留言'],
-    ['handlers, styles, classes and ids on allowed tags go', '<b onclick="window.hit = 1" style="color:red" class="c" id="i">粗</b>', '<b>粗</b>'],
+    [
+      'handlers, styles, classes and ids on allowed tags go',
+      '<b onclick="window.hit = 1" style="color:red" class="c" id="i">粗</b>',
+      '<b>粗</b>',
+    ],
     ['links lose the tag and keep the text', '<a href="javascript:window.hit=1">点我</a>', '点我'],
     ['font is not text markup', '<font color="red">红</font>', '红'],
     ['frames and forms go', '<iframe src="https://example.com"></iframe><form action="/x"><input name="q"></form>完', '完'],
     ['svg with a handler goes', '<svg onload="window.hit = 1"><circle r="2"/></svg>好', '好'],
     ['nested unknown tags keep only their text', '<div class="a"><div><p>a<script>x()</script>b</p></div></div>', '<p>ab</p>'],
-    ['data and aria attributes go', '<p title="t" data-x="1" aria-label="a"><span lang="en" dir="rtl">hi</span></p>', '<p><span>hi</span></p>'],
+    [
+      'data and aria attributes go',
+      '<p title="t" data-x="1" aria-label="a"><span lang="en" dir="rtl">hi</span></p>',
+      '<p><span>hi</span></p>',
+    ],
     ['nothing', '', ''],
   ])('%s', async (_name, input, expected) => {
     expect(await sanitize(input)).toBe(expected);

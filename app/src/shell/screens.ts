@@ -16,7 +16,7 @@ export const SCREENS = {
   'userlogin/modifyPassword': comingSoon,
   'mykolvo/mykolvoex': comingSoon,
   'mykolvo/more': comingSoon,
-  'alldarling/darling_list': comingSoon,
+  'alldarling/darling_list': () => import('../alldarling/darling_list.vue'),
   'alldarling/logistics_desc': () => import('../alldarling/logistics_desc.vue'),
   'alldarling/seeLogistics': () => import('../alldarling/seeLogistics.vue'),
   'ORG/org': () => import('../ORG/org.vue'),

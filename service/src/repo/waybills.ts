@@ -158,7 +158,7 @@ export function waybillRepo(db: Db) {
     'SELECT COUNT(*) AS n FROM waybills WHERE customer_id = ? AND (seen_at IS NULL OR seen_at < updated_at)',
   );
   const owned = db.prepare<[string, number], Waybill>(`SELECT ${COLUMNS} FROM waybills w WHERE w.code = ? AND w.customer_id = ?`);
-  const receive = db.prepare<[string, string, number]>(
+  const receive = db.prepare<[string, number, number]>(
     "UPDATE waybills SET status = 6, track_note = '已签收', updated_at = ? WHERE id = ? AND customer_id = ? AND status = 5",
   );
   const rate = db.prepare<[number, number]>(

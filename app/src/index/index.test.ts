@@ -22,10 +22,10 @@ function service(counters: unknown, extra: Parameters<typeof fakeService>[0] = {
   });
 }
 
-async function openHome(counters: unknown = {}, extra: Parameters<typeof fakeService>[0] = {}) {
+async function openHome(counters: unknown = {}, extra: Parameters<typeof fakeService>[0] = {}, store: Record<string, string> = {}) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   const svc = service(counters, extra);
-  const app = await mountApp('index', { store: SIGNED_IN });
+  const app = await mountApp('index', { store: { ...SIGNED_IN, ...store } });
   return { ...app, svc };
 }
 
@@ -130,10 +130,10 @@ describe('home screen', () => {
   });
 
   it('searches waybills with an empty keyword too, leaving the filter alone', async () => {
-    const { wrapper, screen } = await openHome();
+    const { wrapper, screen } = await openHome({}, {}, { user_billstatus: '已作废' });
     await wrapper.find('.home__search').trigger('submit');
+    expect([storeRead('newwhereflag'), storeRead('user_keyword'), storeRead('user_billstatus')]).toEqual(['wheredarling', '', '已作废']);
     await settle();
-    expect([storeRead('newwhereflag'), storeRead('user_keyword'), storeRead('user_billstatus')]).toEqual(['wheredarling', '', undefined]);
     expect(screen()).toBe('alldarling/darling_list');
   });
 

@@ -83,11 +83,14 @@ describe('the ORG tracking page stand-in', () => {
     expect(seen.get('Shipped')).toMatch(/^\d\d\/\d\d\/\d{4}$/);
   });
 
-  it.each([ORG_DEMO.unknown, Object.keys(ORG_DEMO.withStatus)[0] ?? ''])('answers %s with a page without a table', async (number) => {
-    const res = await postSearch(number);
-    expect(res.statusCode).toBe(200);
-    expect(lastStatus(res.body)).toBeNull();
-  });
+  it.each([ORG_DEMO.unknown, Object.keys(ORG_DEMO.withStatus)[0] ?? ''])(
+    'answers %s with a page without a table',
+    async (number) => {
+      const res = await postSearch(number);
+      expect(res.statusCode).toBe(200);
+      expect(lastStatus(res.body)).toBeNull();
+    },
+  );
 
   it('escapes what it echoes', async () => {
     const res = await postSearch('<script>alert(1)</script>"><img src=x>');

@@ -31,13 +31,17 @@ const newArrivals = (page: number, pageSize = 20, AccessKey = key) =>
 /** The parcels waiting in store, newest arrival first, straight from the table. */
 const waiting = () =>
   db
-    .prepare<[number], { code: string; port_area: string; arrived_on: string; remark: string | null; service_note: string | null }>(
+    .prepare<
+      [number],
+      { code: string; port_area: string; arrived_on: string; remark: string | null; service_note: string | null }
+    >(
       `SELECT code, port_area, arrived_on, remark, service_note FROM parcels
        WHERE customer_id = ? AND status = 'waiting' ORDER BY arrived_on DESC, id DESC`,
     )
     .all(demoId);
 
-const remarkOf = (code: string) => db.prepare<[string], { remark: string | null }>('SELECT remark FROM parcels WHERE code = ?').get(code)?.remark;
+const remarkOf = (code: string) =>
+  db.prepare<[string], { remark: string | null }>('SELECT remark FROM parcels WHERE code = ?').get(code)?.remark;
 
 describe('new arrivals', () => {
   it('page 20 at a time over the parcels in store, newest first', async () => {
@@ -88,7 +92,11 @@ describe('new arrivals', () => {
   it('refuse a bad key and show another customer nothing', async () => {
     expect((await newArrivals(0, 20, '')).Results.rlt).toBe(1);
     const reg = await call(t.app, account.register, { ruEmail: 'other@example.com', ruPwd: 'secret123', ruMobi: '13911112222' });
-    expect(await newArrivals(0, 20, reg.AccessKey ?? '')).toEqual({ TotalPages: 0, TotalCount: 0, Results: { rlt: 0, list: [] } });
+    expect(await newArrivals(0, 20, reg.AccessKey ?? '')).toEqual({
+      TotalPages: 0,
+      TotalCount: 0,
+      Results: { rlt: 0, list: [] },
+    });
   });
 });
 

@@ -161,7 +161,12 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     ],
     messages: [
       [SENT_BY_CUSTOMER, -20, '请问两双鞋能不能去掉鞋盒打包？想省点运费。', true],
-      [SENT_BY_SERVICE, 3, '您好，去掉鞋盒可减少材积重量约2磅。如同意，请回复 <去盒> 或 "同意去盒"，我们会在24小时内处理 & 重新称重。', false],
+      [
+        SENT_BY_SERVICE,
+        3,
+        '您好，去掉鞋盒可减少材积重量约2磅。如同意，请回复 <去盒> 或 "同意去盒"，我们会在24小时内处理 & 重新称重。',
+        false,
+      ],
     ],
   },
   {
@@ -487,7 +492,8 @@ export function seedParcelsAndWaybills(r: Repos, customerId: number, now: Date):
       const at = messageTimes[i] ?? updated;
       r.tracking.addMessage(id, sentBy, body, at, read ? new Date(at.getTime() + HOUR).toISOString() : null);
     });
-    if (w.comment !== undefined) r.tracking.addComment(id, '来自手机客户端的评论', w.comment, new Date(lastEvent.getTime() + DAY));
+    if (w.comment !== undefined)
+      r.tracking.addComment(id, '来自手机客户端的评论', w.comment, new Date(lastEvent.getTime() + DAY));
     for (const [code, lbs, usTracking] of w.parcels) {
       const arrived = ago(w.days + 3);
       r.parcels.insert({

@@ -152,7 +152,8 @@ describe('search', () => {
     const first = await search(KeyWord);
     expect(first.Results.rlt).toBe(0);
     const codes = (first.Results.Data ?? []).map((r) => r.slCode);
-    for (let p = 1; p < Number(first.TotalPages); p++) codes.push(...((await search(KeyWord, p)).Results.Data ?? []).map((r) => r.slCode));
+    for (let p = 1; p < Number(first.TotalPages); p++)
+      codes.push(...((await search(KeyWord, p)).Results.Data ?? []).map((r) => r.slCode));
     return codes;
   }
 
@@ -196,7 +197,9 @@ describe('search', () => {
   });
 
   it('refuses a bad key and shows another customer nothing', async () => {
-    expect((await call(t.app, parcels.awbListSearch, { AccessKey: '', KeyWord: 'TZ', page: '0', pageSize: '5' })).Results.rlt).toBe(1);
+    expect(
+      (await call(t.app, parcels.awbListSearch, { AccessKey: '', KeyWord: 'TZ', page: '0', pageSize: '5' })).Results.rlt,
+    ).toBe(1);
     const other = await call(t.app, parcels.awbListSearch, { AccessKey: otherKey, KeyWord: 'TZ', page: '0', pageSize: '5' });
     expect(other.Results.Data).toEqual([]);
   });
@@ -277,7 +280,8 @@ describe('receipt confirmation', () => {
   });
 
   it('refuses an unknown or empty code', async () => {
-    for (const slCode of ['TZ000000000', '']) expect(await call(t.app, parcels.confirmReceipt, { slCode, AccessKey: key })).toEqual({ rlt: 1 });
+    for (const slCode of ['TZ000000000', ''])
+      expect(await call(t.app, parcels.confirmReceipt, { slCode, AccessKey: key })).toEqual({ rlt: 1 });
   });
 });
 
@@ -292,7 +296,13 @@ describe('waybill detail', () => {
   it('carries every field, the parcels and charges that add up', async () => {
     const d = await detail('TZ260501003', '5');
     expect(Object.keys(d).sort()).toEqual([...DETAIL_FIELDS].sort());
-    expect(d).toMatchObject({ slCode: 'TZ260501003', slFlag: 5, slShipCode: 'SF1402236651790', slShipType: '广州', slRecCityX: '佛山' });
+    expect(d).toMatchObject({
+      slCode: 'TZ260501003',
+      slFlag: 5,
+      slShipCode: 'SF1402236651790',
+      slShipType: '广州',
+      slRecCityX: '佛山',
+    });
     expect(d.slRecMobiX).toMatch(/^1\d{10}$/);
     expect(d.slRecAddressX).not.toBe('');
     const inWaybill = db
@@ -432,7 +442,11 @@ describe('comments', () => {
     expect(await allCodes(parcels.awbList.toReview)).not.toContain('TZ260420004');
     const row = ((await listPage(parcels.awbList.haveSigned, 0)).Results.Data ?? []).find((r) => r.slCode === 'TZ260420004');
     expect(row?.slSignRating).toBe(1);
-    const title = db.prepare<[], { title: string }>("SELECT title FROM waybill_comments c JOIN waybills w ON w.id = c.waybill_id WHERE w.code = 'TZ260420004'").get();
+    const title = db
+      .prepare<[], { title: string }>(
+        "SELECT title FROM waybill_comments c JOIN waybills w ON w.id = c.waybill_id WHERE w.code = 'TZ260420004'",
+      )
+      .get();
     expect(title?.title).toBe('来自手机客户端的评论');
     expect(await comment('TZ260420004', '再来一条评论，应该被拒绝，因为已经评论过了。')).toEqual({ rlt: 1 });
     expect(await stored('TZ260420004')).toBe(text);
@@ -495,19 +509,52 @@ describe('records of another customer', () => {
 
   // Each request that names one of the demo customer's records, sent with someone else's key.
   const REQUESTS = [
-    { name: 'UpdatePackageRemark', send: (k: string) => call(t.app, parcels.updatePackageRemark, { sgCode: 'L2605140031', remark: '改掉', AccessKey: k }), refused: { rlt: 1 } },
-    { name: 'ConfirmReceipt', send: (k: string) => call(t.app, parcels.confirmReceipt, { slCode: 'TZ260501003', AccessKey: k }), refused: { rlt: 1 } },
-    { name: 'GetwaybillDetail', send: (k: string) => call(t.app, parcels.getWaybillDetail, { slCode: 'TZ260512001', status: '0', AccessKey: k }), refused: { rlt: 1 } },
-    { name: 'GetAwbRemark', send: (k: string) => call(t.app, parcels.getAwbRemark, { slCode: 'TZ260508002', AccessKey: k }), refused: null },
-    { name: 'GetawbComment', send: (k: string) => call(t.app, parcels.getAwbComment, { slCode: 'TZ260405005', AccessKey: k }), refused: null },
-    { name: 'awbSubmitRemark', send: (k: string) => call(t.app, parcels.awbSubmitRemark, { AccessKey: k, slCode: 'TZ260509008', Remark: '你好' }), refused: { rlt: 1 } },
+    {
+      name: 'UpdatePackageRemark',
+      send: (k: string) => call(t.app, parcels.updatePackageRemark, { sgCode: 'L2605140031', remark: '改掉', AccessKey: k }),
+      refused: { rlt: 1 },
+    },
+    {
+      name: 'ConfirmReceipt',
+      send: (k: string) => call(t.app, parcels.confirmReceipt, { slCode: 'TZ260501003', AccessKey: k }),
+      refused: { rlt: 1 },
+    },
+    {
+      name: 'GetwaybillDetail',
+      send: (k: string) => call(t.app, parcels.getWaybillDetail, { slCode: 'TZ260512001', status: '0', AccessKey: k }),
+      refused: { rlt: 1 },
+    },
+    {
+      name: 'GetAwbRemark',
+      send: (k: string) => call(t.app, parcels.getAwbRemark, { slCode: 'TZ260508002', AccessKey: k }),
+      refused: null,
+    },
+    {
+      name: 'GetawbComment',
+      send: (k: string) => call(t.app, parcels.getAwbComment, { slCode: 'TZ260405005', AccessKey: k }),
+      refused: null,
+    },
+    {
+      name: 'awbSubmitRemark',
+      send: (k: string) => call(t.app, parcels.awbSubmitRemark, { AccessKey: k, slCode: 'TZ260509008', Remark: '你好' }),
+      refused: { rlt: 1 },
+    },
     {
       name: 'awbComment',
       send: (k: string) =>
-        call(t.app, parcels.awbComment, { AccessKey: k, slCode: 'TZ260420004', Remark: '这是一条足够长的评论内容，超过二十个字了吧。', srTitle: '评论' }),
+        call(t.app, parcels.awbComment, {
+          AccessKey: k,
+          slCode: 'TZ260420004',
+          Remark: '这是一条足够长的评论内容，超过二十个字了吧。',
+          srTitle: '评论',
+        }),
       refused: { rlt: 1 },
     },
-    { name: 'Waybill', send: (k: string) => call(t.app, parcels.waybillTracking, { slCode: 'TZ260501003', AccessKey: k }), refused: { rlt: 1 } },
+    {
+      name: 'Waybill',
+      send: (k: string) => call(t.app, parcels.waybillTracking, { slCode: 'TZ260501003', AccessKey: k }),
+      refused: { rlt: 1 },
+    },
   ];
 
   it.each(REQUESTS)('$name is refused and changes nothing', async ({ send, refused }) => {

@@ -164,7 +164,9 @@ export function waybillRepo(db: Db) {
   const rate = db.prepare<[number, number]>(
     'UPDATE waybills SET sign_rating = 1 WHERE id = ? AND customer_id = ? AND status = 6 AND sign_rating = 0',
   );
-  const addEvent = db.prepare<[number, string, string]>('INSERT INTO waybill_events (waybill_id, text, happened_at) VALUES (?, ?, ?)');
+  const addEvent = db.prepare<[number, string, string]>(
+    'INSERT INTO waybill_events (waybill_id, text, happened_at) VALUES (?, ?, ?)',
+  );
   const addComment = db.prepare<[number, string, string, string]>(
     'INSERT INTO waybill_comments (waybill_id, title, body, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -203,7 +205,9 @@ export function waybillRepo(db: Db) {
   const searchPage = db.prepare<Keyed & { pattern: string; limit: number; offset: number }, Waybill>(
     `SELECT ${COLUMNS} FROM waybills w WHERE ${matches} ${ORDER} LIMIT @limit OFFSET @offset`,
   );
-  const searchCount = db.prepare<Keyed & { pattern: string }, { n: number }>(`SELECT COUNT(*) AS n FROM waybills w WHERE ${matches}`);
+  const searchCount = db.prepare<Keyed & { pattern: string }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM waybills w WHERE ${matches}`,
+  );
 
   const unseen = '(w.seen_at IS NULL OR w.seen_at < w.updated_at)';
   const statusCounts = db.prepare<[number], StatusCounts>(

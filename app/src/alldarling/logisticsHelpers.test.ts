@@ -9,7 +9,6 @@ import {
   neighbourTarget,
   paidLines,
   parcelLine,
-  swipeDirection,
   type ChargesData,
 } from './logisticsHelpers.ts';
 
@@ -150,21 +149,6 @@ describe('commentLongEnough', () => {
     ['', false],
   ])('%j is long enough: %j', (text, expected) => {
     expect(commentLongEnough(text)).toBe(expected);
-  });
-});
-
-describe('swipeDirection', () => {
-  it.each([
-    [-120, 10, 'next'],
-    [120, -10, 'prev'],
-    [-51, 0, 'next'],
-    [-50, 0, null],
-    [40, 0, null],
-    [-120, 80, null],
-    [100, 50, 'prev'],
-    [0, -200, null],
-  ])('dx %i dy %i gives %j', (dx, dy, expected) => {
-    expect(swipeDirection(dx, dy)).toBe(expected);
   });
 });
 

@@ -142,14 +142,6 @@ export function commentLongEnough(text: string): boolean {
   return text.length >= 20;
 }
 
-export const SWIPE_MIN_PX = 50;
-
-/** A finger moved dx, dy: left means the next waybill, right the previous one. */
-export function swipeDirection(dx: number, dy: number): 'next' | 'prev' | null {
-  if (Math.abs(dx) <= SWIPE_MIN_PX || Math.abs(dy) * 2 > Math.abs(dx)) return null;
-  return dx < 0 ? 'next' : 'prev';
-}
-
 /** Whether a neighbour code leads anywhere: not empty and not the waybill shown. */
 export function neighbourTarget(code: Value, current: string): string | null {
   const target = show(code).trim();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHttp, formBody } from './browser/http.ts';
+import { createHttp } from './browser/http.ts';
+import { formBody } from './formBody.ts';
 import { createHttp as createNativeHttp } from './capacitor/http.ts';
 import { createFakePlatform } from './fake.ts';
 import type { FormField } from './types.ts';

@@ -1,11 +1,5 @@
-import type { FormField, HttpFacility } from '../types.ts';
-
-/** The fields as an application/x-www-form-urlencoded body, in order. */
-export function formBody(fields: readonly FormField[]): string {
-  const form = new URLSearchParams();
-  for (const [name, value] of fields) form.append(name, value);
-  return form.toString();
-}
+import { formBody } from '../formBody.ts';
+import type { HttpFacility } from '../types.ts';
 
 /** In a browser only addresses that allow this origin (CORS) can be read. */
 export function createHttp(): HttpFacility {

@@ -1,11 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
-import type { FormField, HttpFacility } from '../types.ts';
-
-function formBody(fields: readonly FormField[]): string {
-  const form = new URLSearchParams();
-  for (const [name, value] of fields) form.append(name, value);
-  return form.toString();
-}
+import { formBody } from '../formBody.ts';
+import type { HttpFacility } from '../types.ts';
 
 /** Native requests: another party's page can be read although it sends no CORS headers. */
 export function createHttp(): HttpFacility {

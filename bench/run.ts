@@ -3,7 +3,9 @@
  *  - gzip bytes of the JavaScript and CSS the browser fetched before the sign-in and the home
  *    screen became visible;
  *  - gzip bytes of each screen's own chunk (from the Vite manifest);
- *  - the median of cold starts to each screen with a 4x CPU slowdown, beside a blank page.
+ *  - the median of cold starts to each screen with a 4x CPU slowdown, beside a blank page;
+ *  - the time to append a page of 20 rows to a paged list of 20 and of 1,000 rows (bench/lists.ts);
+ *  - throughput and p99 latency of two service lists beside a bare Fastify route (bench/service.ts).
  * Figures are reported against the targets, never asserted: the exit code is 0 whatever they are.
  * Usage: npm run bench  (builds first), or  tsx bench/run.ts [--runs N]
  */
@@ -13,6 +15,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { apiSignIn, DEMO, DIST, launchChromium, newPhoneContext, startService, type Service } from '../e2e/fixtures.ts';
+import { benchListAppend, LIST_SIZES } from './lists.ts';
+import { benchService } from './service.ts';
 
 const KB = 1000; // as Vite's own build report counts
 const TARGET_BEFORE_HOME = 90 * KB;
@@ -257,6 +261,10 @@ async function main(): Promise<void> {
     }
 
     const chunks = screenChunks(readManifest());
+    const lists = await benchListAppend(browser);
+    await browser.close();
+    browser = null;
+    const load = await benchService();
 
     console.log('\nTazuri速递 app benchmark (dist/, gzip level default, 1 KB = 1000 bytes)\n');
     console.log('JavaScript and CSS fetched before the screen is visible');
@@ -330,6 +338,50 @@ async function main(): Promise<void> {
             `${Math.min(...t.page).toFixed(0)}..${Math.max(...t.page).toFixed(0)}`,
           ];
         }),
+      ),
+    );
+
+    const medians = LIST_SIZES.map((size) => median(lists.times[size]));
+    const vueMedians = LIST_SIZES.map((size) => median(lists.vueTimes[size]));
+    const ratio = (m: readonly number[]) => ((m[1] ?? NaN) / (m[0] ?? NaN)).toFixed(2);
+    console.log(`\nAppending page n of 20 rows (PagedRows + WaybillRow, median of ${lists.runs}, no CPU slowdown)`);
+    console.log('  patched ms: from the change of the page list to the DOM patched (await nextTick)');
+    console.log('  laid out ms: the same, then a forced layout of the document');
+    console.log('  old rows touched: DOM changes inside rows shown before the append, all runs together');
+    console.log(
+      table(
+        ['rows before', 'rows after', 'patched ms', 'laid out ms', 'min..max laid out', 'old rows touched'],
+        LIST_SIZES.map((size, i) => [
+          String(size),
+          String(lists.rowsAfter[size]),
+          (vueMedians[i] ?? NaN).toFixed(2),
+          (medians[i] ?? NaN).toFixed(2),
+          `${Math.min(...lists.times[size]).toFixed(1)}..${Math.max(...lists.times[size]).toFixed(1)}`,
+          String(lists.touched[size]),
+        ]),
+      ),
+    );
+    console.log(
+      `  ratio 1,000 / 20: patched ${ratio(vueMedians)}, laid out ${ratio(medians)} (near 1: what is shown is not rendered again)`,
+    );
+
+    console.log(
+      `\nService on loopback (autocannon, ${load.connections} connections, ${load.seconds} s each, servers in a child process)`,
+    );
+    const floor = load.rows[0]?.rps ?? NaN;
+    console.log(
+      table(
+        ['route', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'max ms', 'requests', 'non-2xx/errors'],
+        load.rows.map((r) => [
+          `${r.label}  ${r.path}`,
+          r.rps.toFixed(0),
+          `${((r.rps / floor) * 100).toFixed(0)}%`,
+          r.p50.toFixed(0),
+          r.p99.toFixed(0),
+          r.max.toFixed(0),
+          String(r.total),
+          String(r.bad),
+        ]),
       ),
     );
 

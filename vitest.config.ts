@@ -13,11 +13,23 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'app', root, include: ['app/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['app/test/setup.ts'], server: { deps: { inline: ['vant'] } } },
+          test: {
+            name: 'app',
+            root,
+            include: ['app/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['app/test/setup.ts'],
+            server: { deps: { inline: ['vant'] } },
+          },
         },
         {
           extends: true,
-          test: { name: 'node', root, include: ['contract/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'node',
+            root,
+            include: ['contract/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+            environment: 'node',
+          },
         },
         {
           // Browser journeys: a real Chromium against the built app. Run with --project e2e only.

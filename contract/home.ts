@@ -28,9 +28,7 @@ export const indexMessage = endpoint(
   v.object({
     rlt,
     PiontsDetail: v.optional(
-      v.nullable(
-        v.array(v.object({ remark: optionalNumOrText, newpackage: optionalNumOrText, waybill: optionalNumOrText })),
-      ),
+      v.nullable(v.array(v.object({ remark: optionalNumOrText, newpackage: optionalNumOrText, waybill: optionalNumOrText }))),
     ),
   }),
 );

@@ -21,7 +21,12 @@ export const newPackage = endpoint(
   v.object({ ...paged('list', newArrival).entries, TotalCount: optionalNumOrText }),
 );
 
-export const updatePackageRemark = endpoint('POST', '/api/UpdatePackageRemark/', ['sgCode', 'remark', 'AccessKey'], v.object({ rlt }));
+export const updatePackageRemark = endpoint(
+  'POST',
+  '/api/UpdatePackageRemark/',
+  ['sgCode', 'remark', 'AccessKey'],
+  v.object({ rlt }),
+);
 
 export const waybillRow = v.object({
   slCode: v.string(),
@@ -64,7 +69,12 @@ export const waybillStatusCounts = endpoint(
     PiontsDetail: v.optional(
       v.nullable(
         v.array(
-          v.object({ sgflag1: optionalNumOrText, sgflag5: optionalNumOrText, sgflag6: optionalNumOrText, sgflag9: optionalNumOrText }),
+          v.object({
+            sgflag1: optionalNumOrText,
+            sgflag5: optionalNumOrText,
+            sgflag6: optionalNumOrText,
+            sgflag9: optionalNumOrText,
+          }),
         ),
       ),
     ),
@@ -119,9 +129,19 @@ export const getWaybillDetail = endpoint(
 export const getAwbRemark = endpoint('GET', '/api/awbList/GetAwbRemark/', ['slCode', 'AccessKey'], v.nullable(v.string()));
 export const getAwbComment = endpoint('GET', '/api/awbList/GetawbComment/', ['slCode', 'AccessKey'], v.nullable(v.string()));
 
-export const awbSubmitRemark = endpoint('POST', '/api/awbList/awbSubmitRemark/', ['AccessKey', 'slCode', 'Remark'], v.object({ rlt }));
+export const awbSubmitRemark = endpoint(
+  'POST',
+  '/api/awbList/awbSubmitRemark/',
+  ['AccessKey', 'slCode', 'Remark'],
+  v.object({ rlt }),
+);
 
-export const awbComment = endpoint('POST', '/api/awbList/awbComment/', ['AccessKey', 'slCode', 'Remark', 'srTitle'], v.object({ rlt }));
+export const awbComment = endpoint(
+  'POST',
+  '/api/awbList/awbComment/',
+  ['AccessKey', 'slCode', 'Remark', 'srTitle'],
+  v.object({ rlt }),
+);
 
 export const trackEvent = v.object({
   wayBill: optionalText,

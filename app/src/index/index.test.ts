@@ -22,7 +22,11 @@ function service(counters: unknown, extra: Parameters<typeof fakeService>[0] = {
   });
 }
 
-async function openHome(counters: unknown = {}, extra: Parameters<typeof fakeService>[0] = {}, store: Record<string, string> = {}) {
+async function openHome(
+  counters: unknown = {},
+  extra: Parameters<typeof fakeService>[0] = {},
+  store: Record<string, string> = {},
+) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   const svc = service(counters, extra);
   const app = await mountApp('index', { store: { ...SIGNED_IN, ...store } });
@@ -105,7 +109,10 @@ describe('home screen', () => {
   });
 
   it('shows one failure message when both documents fail, and none on a second showing', async () => {
-    const { platform } = await openHome({}, { '/banner.json': () => new Error('x'), '/gallery.json': () => new Response('', { status: 502 }) });
+    const { platform } = await openHome(
+      {},
+      { '/banner.json': () => new Error('x'), '/gallery.json': () => new Response('', { status: 502 }) },
+    );
     expect(platform.alerts.map((a) => a.message)).toEqual(['服务请求失败，请稍后重试！']);
   });
 
@@ -121,9 +128,7 @@ describe('home screen', () => {
     expect(svc.to('/api/Message/indexMessage/')).toHaveLength(polls);
   });
 
-  it.each([
-    [0, 'newdarling'],
-  ])('the first quick link writes newwhereflag = %s', async (index, flag) => {
+  it.each([[0, 'newdarling']])('the first quick link writes newwhereflag = %s', async (index, flag) => {
     const { wrapper } = await openHome();
     await wrapper.findAll('.home__link')[index]?.trigger('click');
     expect(storeRead('newwhereflag')).toBe(flag);
@@ -132,7 +137,11 @@ describe('home screen', () => {
   it('searches waybills with an empty keyword too, leaving the filter alone', async () => {
     const { wrapper, screen } = await openHome({}, {}, { user_billstatus: '已作废' });
     await wrapper.find('.home__search').trigger('submit');
-    expect([storeRead('newwhereflag'), storeRead('user_keyword'), storeRead('user_billstatus')]).toEqual(['wheredarling', '', '已作废']);
+    expect([storeRead('newwhereflag'), storeRead('user_keyword'), storeRead('user_billstatus')]).toEqual([
+      'wheredarling',
+      '',
+      '已作废',
+    ]);
     await settle();
     expect(screen()).toBe('alldarling/darling_list');
   });

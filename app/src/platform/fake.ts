@@ -1,4 +1,13 @@
-import type { ConnectionType, Handle, HttpFacility, PhotoOptions, Platform, ShareFacility, StorageFacility, UploadFacility } from './types.ts';
+import type {
+  ConnectionType,
+  Handle,
+  HttpFacility,
+  PhotoOptions,
+  Platform,
+  ShareFacility,
+  StorageFacility,
+  UploadFacility,
+} from './types.ts';
 
 export type DeviceInfo = Awaited<ReturnType<Platform['device']['info']>>;
 export type ConfirmRequest = Parameters<Platform['dialogs']['confirm']>[0];

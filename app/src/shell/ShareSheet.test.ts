@@ -63,7 +63,9 @@ describe('share sheet', () => {
     expect(wrapper.find('[data-testid="share-overlay"]').exists()).toBe(true);
     expect(screen()).toBe('index');
 
-    const cancel = panel(wrapper).findAll('button').find((b) => b.text() === '取消');
+    const cancel = panel(wrapper)
+      .findAll('button')
+      .find((b) => b.text() === '取消');
     expect(cancel).toBeDefined();
     await cancel!.trigger('click');
     await settle();
@@ -116,7 +118,10 @@ describe('share sheet', () => {
       'Android 微信好友 has no picture',
       false,
       '微信好友',
-      { kind: 'social', options: { appId: 'com.tencent.mm', text: '安卓标题 安卓正文', subject: null, image: null, url: 'https://tz.test/a' } },
+      {
+        kind: 'social',
+        options: { appId: 'com.tencent.mm', text: '安卓标题 安卓正文', subject: null, image: null, url: 'https://tz.test/a' },
+      },
     ],
     [
       'iOS timeline carries the share text as its title',
@@ -124,14 +129,23 @@ describe('share sheet', () => {
       '微信朋友圈',
       {
         kind: 'wechat',
-        options: { scene: 'timeline', title: 'iOS正文', description: 'iOS正文', thumb: 'https://cdn.test/i.png', webpageUrl: 'https://tz.test/i' },
+        options: {
+          scene: 'timeline',
+          title: 'iOS正文',
+          description: 'iOS正文',
+          thumb: 'https://cdn.test/i.png',
+          webpageUrl: 'https://tz.test/i',
+        },
       },
     ],
     [
       'iOS e-mail',
       true,
       '邮件',
-      { kind: 'email', options: { subject: 'iOS标题', body: 'iOS正文 https://tz.test/i', attachments: ['https://cdn.test/i.png'] } },
+      {
+        kind: 'email',
+        options: { subject: 'iOS标题', body: 'iOS正文 https://tz.test/i', attachments: ['https://cdn.test/i.png'] },
+      },
     ],
   ])('%s', async (_name, ios, label, request) => {
     const { wrapper, platform } = await openHome({ ios });

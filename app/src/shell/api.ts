@@ -25,7 +25,11 @@ export function encodeParams(names: readonly string[], values: Readonly<Record<s
  * Sends one request and checks the reply against the endpoint's schema.
  * Never throws: every failure comes back as { ok: false }.
  */
-export async function request<E extends Endpoint>(ep: E, params: ParamsOf<E>, base = settings.serverurl): Promise<ApiResult<ReplyOf<E>>> {
+export async function request<E extends Endpoint>(
+  ep: E,
+  params: ParamsOf<E>,
+  base = settings.serverurl,
+): Promise<ApiResult<ReplyOf<E>>> {
   const body = encodeParams(ep.params, params as Readonly<Record<string, ParamValue>>);
   const url = base + ep.path;
   let response: Response;

@@ -21,7 +21,15 @@ const socialTo = (appId: string, image: string | null = null): ShareAction => ({
 
 describe('share target lists', () => {
   it('Android: seven targets in order', () => {
-    expect(ANDROID_TARGETS.map((t) => t.label)).toEqual(['QQ好友', 'QQ空间', '微信好友', '微信朋友圈', '腾讯微博', '新浪微博', '短信']);
+    expect(ANDROID_TARGETS.map((t) => t.label)).toEqual([
+      'QQ好友',
+      'QQ空间',
+      '微信好友',
+      '微信朋友圈',
+      '腾讯微博',
+      '新浪微博',
+      '短信',
+    ]);
     expect(shareTargets(false)).toBe(ANDROID_TARGETS);
   });
 
@@ -54,7 +62,13 @@ describe('shareAction', () => {
       2,
       {
         kind: 'wechat',
-        options: { scene: 'session', title: '标题', description: '正文', thumb: 'https://x.test/p.png', webpageUrl: 'https://x.test/app' },
+        options: {
+          scene: 'session',
+          title: '标题',
+          description: '正文',
+          thumb: 'https://x.test/p.png',
+          webpageUrl: 'https://x.test/app',
+        },
       },
     ],
     [
@@ -62,10 +76,20 @@ describe('shareAction', () => {
       3,
       {
         kind: 'wechat',
-        options: { scene: 'timeline', title: '正文', description: '正文', thumb: 'https://x.test/p.png', webpageUrl: 'https://x.test/app' },
+        options: {
+          scene: 'timeline',
+          title: '正文',
+          description: '正文',
+          thumb: 'https://x.test/p.png',
+          webpageUrl: 'https://x.test/app',
+        },
       },
     ],
-    ['邮件', 4, { kind: 'email', options: { subject: '标题', body: '正文 https://x.test/app', attachments: ['https://x.test/p.png'] } }],
+    [
+      '邮件',
+      4,
+      { kind: 'email', options: { subject: '标题', body: '正文 https://x.test/app', attachments: ['https://x.test/p.png'] } },
+    ],
     ['短信', 5, { kind: 'sms', options: { body: '标题 正文 https://x.test/app' } }],
   ])('iOS %s (position %d)', (label, i, action) => {
     const target = IOS_TARGETS[i]!;
@@ -74,7 +98,20 @@ describe('shareAction', () => {
   });
 
   it.each<[string, number, ShareAction]>([
-    ['Android timeline', 3, { kind: 'social', options: { appId: 'com.tencent.mm/com.tencent.mm.ui.tools.ShareToTimeLineUI', text: ' ', subject: null, image: null, url: '' } }],
+    [
+      'Android timeline',
+      3,
+      {
+        kind: 'social',
+        options: {
+          appId: 'com.tencent.mm/com.tencent.mm.ui.tools.ShareToTimeLineUI',
+          text: ' ',
+          subject: null,
+          image: null,
+          url: '',
+        },
+      },
+    ],
     ['iOS e-mail', 4, { kind: 'email', options: { subject: '', body: ' ', attachments: [] } }],
     ['iOS SMS', 5, { kind: 'sms', options: { body: '  ' } }],
   ])('empty texts: %s goes out empty, without a picture', (_name, i, action) => {

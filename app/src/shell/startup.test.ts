@@ -67,7 +67,11 @@ describe('device-ready set-up of the home shell', () => {
     expect(startState.isIOS).toBe(true);
     expect(startState.share).toEqual({ title: 'I标题', message: 'I内容', pic: 'i.png', url: 'https://i' });
     expect(platform.confirms).toEqual([
-      { title: 'Tazuri速递', message: '您当前版本为 V1.0.5\r\n最新版本已更新，请前往下载尊享更完美服务！', buttons: ['OK', 'Cancel'] },
+      {
+        title: 'Tazuri速递',
+        message: '您当前版本为 V1.0.5\r\n最新版本已更新，请前往下载尊享更完美服务！',
+        buttons: ['OK', 'Cancel'],
+      },
     ]);
     expect(platform.replaced).toEqual([expect.stringContaining('apps.apple.com')]);
     expect(platform.exited).toBe(false);

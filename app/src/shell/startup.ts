@@ -99,7 +99,11 @@ async function handleVersion(reply: Awaited<ReturnType<typeof request<typeof hom
   if (!reply.ok || !isNewerVersion(reply.data.latest, settings.current_version)) return;
   const p = platform();
   if (isIOS) {
-    await popupconfirm(`您当前版本为 V${settings.current_version}\r\n最新版本已更新，请前往下载尊享更完美服务！`, undefined, APP_TITLE);
+    await popupconfirm(
+      `您当前版本为 V${settings.current_version}\r\n最新版本已更新，请前往下载尊享更完美服务！`,
+      undefined,
+      APP_TITLE,
+    );
     p.browser.replaceView(settings.appStoreUrl);
   } else {
     toast('您当前版本过低，请更新最新版本！', 'long');

@@ -102,7 +102,11 @@ describe('group removals', () => {
         K.user_productbz,
       ],
     ],
-    ['value-added parcel choice', removeValueAddedChoiceKeys, [K.user_seled_sgcode, K.user_seled_day, K.user_seled_weight, K.user_seled_portname]],
+    [
+      'value-added parcel choice',
+      removeValueAddedChoiceKeys,
+      [K.user_seled_sgcode, K.user_seled_day, K.user_seled_weight, K.user_seled_portname],
+    ],
   ];
 
   it.each(groups)('%s removes exactly its keys', (_name, remove, removed) => {

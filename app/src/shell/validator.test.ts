@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { digits, email, equalTo, firstFailure, maxlength, messageFor, min, minlength, number, required, useForm, type Rule } from './validator.ts';
+import {
+  digits,
+  email,
+  equalTo,
+  firstFailure,
+  maxlength,
+  messageFor,
+  min,
+  minlength,
+  number,
+  required,
+  useForm,
+  type Rule,
+} from './validator.ts';
 
 describe('rule messages', () => {
   it.each<[Rule, string]>([

@@ -30,7 +30,11 @@ describe('sign-in', () => {
     expect(login?.method).toBe('POST');
     expect(login?.order).toEqual(['userName', 'userPwd']);
     expect(service.to('/api/user/CheckDetailInformation/')[0]?.params.get('ruEmail')).toBe('li@example.com');
-    expect([storeRead('user_AccessKey'), storeRead('user_uid'), storeRead('user_suCode')]).toEqual(['key-1', 'li@example.com', 'TZ1001']);
+    expect([storeRead('user_AccessKey'), storeRead('user_uid'), storeRead('user_suCode')]).toEqual([
+      'key-1',
+      'li@example.com',
+      'TZ1001',
+    ]);
     expect([storeRead('user_logined'), storeRead('user_loading')]).toEqual(['yes', 'yes']);
     expect(screen()).toBe('index');
     expect(wrapper.find('#index').exists()).toBe(true);

@@ -41,7 +41,10 @@ async function save(w: W) {
 
 describe('personal details', () => {
   it('comes pre-filled after registration, with the pickers on the first province and city', async () => {
-    const { wrapper, service } = await open({ '/api/user/CheckDetailInformation/': () => ({ rlt: 2 }) }, { user_telphone: '13900139000' });
+    const { wrapper, service } = await open(
+      { '/api/user/CheckDetailInformation/': () => ({ rlt: 2 }) },
+      { user_telphone: '13900139000' },
+    );
     expect(service.to('/api/user/CheckDetailInformation/')[0]?.params.get('ruEmail')).toBe('wang@example.com');
     expect(input(wrapper, 'loginemail').element.value).toBe('wang@example.com');
     expect(input(wrapper, 'phone').element.value).toBe('13900139000');
@@ -79,8 +82,20 @@ describe('personal details', () => {
     const call = service.to('/api/user/userDetail/')[0];
     expect(call?.method).toBe('POST');
     expect(call?.order).toEqual([
-      'AccessKey', 'suEmail', 'suNameFirst', 'suNameLast', 'suIdentityID', 'suMobi', 'suZipCode',
-      'suCountry', 'suProvince', 'suCity', 'suAddress', 'suQQ', 'suWangWang', 'suMSN',
+      'AccessKey',
+      'suEmail',
+      'suNameFirst',
+      'suNameLast',
+      'suIdentityID',
+      'suMobi',
+      'suZipCode',
+      'suCountry',
+      'suProvince',
+      'suCity',
+      'suAddress',
+      'suQQ',
+      'suWangWang',
+      'suMSN',
     ]);
     expect(Object.fromEntries(call?.params ?? [])).toMatchObject({
       AccessKey: 'key-9',
@@ -151,7 +166,15 @@ describe('personal details', () => {
       {
         '/api/user/GetuserDetail/': () => ({
           rlt: 0,
-          Data: { suEmail: 'wang@example.com', suNameFirst: 'Ming', suNameLast: 'Li', suQQ: '99', suProvince: 'XiZang - 西藏', suCity: '日喀则', suMsn: 'm@live.cn' },
+          Data: {
+            suEmail: 'wang@example.com',
+            suNameFirst: 'Ming',
+            suNameLast: 'Li',
+            suQQ: '99',
+            suProvince: 'XiZang - 西藏',
+            suCity: '日喀则',
+            suMsn: 'm@live.cn',
+          },
         }),
       },
       { user_logined: 'yes' },

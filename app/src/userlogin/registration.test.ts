@@ -24,7 +24,11 @@ describe('registration', () => {
     await settle();
     const call = service.to('/api/user/register/')[0];
     expect(call?.order).toEqual(['ruEmail', 'ruPwd', 'ruMobi']);
-    expect([storeRead('user_AccessKey'), storeRead('user_uid'), storeRead('user_telphone')]).toEqual(['new-key', 'wang@example.com', '13800138000']);
+    expect([storeRead('user_AccessKey'), storeRead('user_uid'), storeRead('user_telphone')]).toEqual([
+      'new-key',
+      'wang@example.com',
+      '13800138000',
+    ]);
     expect(screen()).toBe('userlogin/presondesci');
   });
 

@@ -107,7 +107,7 @@ describe('parcel remarks', () => {
     { name: 'a new remark', remark: '请合箱发走', stored: '请合箱发走' },
     { name: 'spaces kept as sent', remark: ' 两边有空格 ', stored: ' 两边有空格 ' },
     { name: 'an emptied remark', remark: '', stored: '' },
-    { name: '200 characters', remark: '备'.repeat(200), stored: '备'.repeat(200) },
+    { name: '100 characters', remark: '备'.repeat(100), stored: '备'.repeat(100) },
   ])('stores $name', async ({ remark, stored }) => {
     expect(await save('L2605110042', remark)).toEqual({ rlt: 0 });
     expect(remarkOf('L2605110042')).toBe(stored);
@@ -116,7 +116,7 @@ describe('parcel remarks', () => {
   });
 
   it.each([
-    { name: 'a remark of 201 characters', code: 'L2605110042', remark: '备'.repeat(201) },
+    { name: 'a remark of 101 characters', code: 'L2605110042', remark: '备'.repeat(101) },
     { name: 'an unknown parcel', code: 'L0000000000', remark: '备注' },
     { name: 'no parcel code', code: '', remark: '备注' },
   ])('refuses $name and keeps the remark', async ({ code, remark }) => {

@@ -214,7 +214,7 @@ describe('status counts', () => {
   const fromTables = () => {
     const unseen = demoWaybills().filter((w) => w.unseen === 1);
     return {
-      sgflag1: unseen.filter((w) => w.status >= 1 && w.status <= 4).length,
+      sgflag1: unseen.filter((w) => w.status >= 2 && w.status <= 4).length,
       sgflag5: unseen.filter((w) => w.status === 5).length,
       sgflag6: unseen.filter((w) => w.status === 6 && w.rating === 0).length,
       sgflag9: unseen.filter((w) => w.status === 9).length,

@@ -570,3 +570,45 @@ describe('parcels screen: waybills', () => {
     });
   });
 });
+
+describe('parcels screen: shown again and continued', () => {
+  it('starts a new visit from page 0 of 未签收 when the tab bar 宝贝 is tapped on this screen', async () => {
+    const app = await open(
+      { newwhereflag: 'wheredarling', user_billstatus: '已完成' },
+      { '/api/awbList/awbHaveSigned/': bills('S', 12, 6) },
+    );
+    expect(app.highlighted()).toEqual(['已完成']);
+    await app.wrapper.findAll('.tabbar__item')[1]?.trigger('click');
+    await settle();
+    expect(app.service.to('/api/awbList/').map((c) => c.params.get('page'))).toEqual(['0']);
+    expect(app.billCodes()).toEqual(['U0', 'U1', 'U2', 'U3', 'U4']);
+    expect(app.highlighted()).toEqual([]);
+    expect(storeRead('user_wheredar_page')).toBe('0');
+    expect(app.screen()).toBe('alldarling/darling_list');
+  });
+
+  it('pages on with the filter the list was opened with, even when the store changed meanwhile', async () => {
+    const app = await open(
+      { newwhereflag: 'wheredarling', user_billstatus: '已完成' },
+      { '/api/awbList/awbHaveSigned/': bills('S', 12, 6) },
+    );
+    // Another screen of the same visit could write the key; the list shown must still continue.
+    (await import('../shell/store.ts')).storeWrite('user_billstatus', '未签收');
+    await scroll();
+    expect(app.billCodes()).toEqual(['S0', 'S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9']);
+    expect(app.service.to('/api/awbList/')).toHaveLength(0);
+  });
+
+  it('sends a remark once when the field is left again while its save is on its way', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const app = await open({}, { '/api/UpdatePackageRemark/': () => new Promise((resolve) => (answer = resolve)) });
+    const field = app.wrapper.find<HTMLTextAreaElement>('.arrival__remark');
+    await field.setValue('新的备注');
+    await field.trigger('blur');
+    await field.trigger('blur');
+    answer({ rlt: 0 });
+    await settle();
+    expect(app.service.to('/api/UpdatePackageRemark/')).toHaveLength(1);
+    expect(app.alerts()).toEqual(['备注保存成功!']);
+  });
+});

@@ -516,3 +516,24 @@ describe('waybill detail: moving to a neighbour', () => {
     expect(buttons(w)).toEqual(['收到宝贝:orange', '查看物流:blue']);
   });
 });
+
+describe('waybill detail: leaving while a neighbour loads', () => {
+  it('keeps user_slCode on the waybill last shown when the neighbour arrives after the screen was left', async () => {
+    const late = deferred<unknown>();
+    const { w, screen } = await open({
+      details: { TZ1001: detail('TZ1001', { next: 'TZ1002' }) },
+      routes: {
+        '/api/user/GetwaybillDetail/': (p) =>
+          p.get('slCode') === 'TZ1001' ? { rlt: 0, Data: detail('TZ1001', { next: 'TZ1002' }) } : late.promise,
+      },
+    });
+    await swipe(w, -120);
+    // 查看物流 while the neighbour is still on its way.
+    await w.findAll('.foot__btn')[1]?.trigger('click');
+    await settle();
+    expect(screen()).toBe('alldarling/seeLogistics');
+    late.resolve({ rlt: 0, Data: detail('TZ1002', { slFlag: 3 }) });
+    await settle();
+    expect([storeRead('user_slCode'), storeRead('user_slFlag')]).toEqual(['TZ1001', '5']);
+  });
+});

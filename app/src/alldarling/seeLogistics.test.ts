@@ -53,7 +53,7 @@ describe('tracking screen', () => {
     expect(text(wrapper, 'slProductName')).toBe('奶粉 x4');
     expect(text(wrapper, 'slProductPrice')).toBe('$120.5');
     expect(text(wrapper, 'slDate')).toBe('2026-03-01');
-    expect(wrapper.find('[data-field=slRec]').element.textContent).toBe('提交发往上海\u00a0\u00a0王小明');
+    expect(wrapper.find('[data-field=slRec]').element.textContent).toBe('提交发往上海  王小明');
     expect(text(wrapper, 'slShipCode')).toBe('物流单号：1Z999AA10123456784(待收货)');
     expect(wrapper.find('.header__title').text()).toBe('物流跟踪');
     expect(wrapper.find('.tabbar').exists()).toBe(false);

@@ -13,6 +13,8 @@ const SHELL_OF: Partial<Record<ScreenName, ShellName>> = {
 export const currentShell = ref<ShellName>('home');
 /** Increases each time a shell is opened; state "for the life of a shell" keys on it. */
 export const shellId = ref(0);
+/** Grows when a screen changes to itself; the frame keys the screen on it, so that is a new visit too. */
+export const revisit = ref(0);
 
 let router: Router | null = null;
 // Our own history: the memory history cannot drop entries, so "afresh" is tracked here.
@@ -39,6 +41,7 @@ export function createAppRouter(): Router {
     ...Object.entries(SCREENS).map(([name, load]) => ({ path: '/' + name, name, component: load })),
   ];
   router = createRouter({ history: createMemoryHistory(), routes });
+  stack.length = 0;
   return router;
 }
 
@@ -67,6 +70,12 @@ export function historyDepth(): number {
 
 /** An ordinary screen change: the next screen in the current shell, added to the history. */
 export async function change(screen: ScreenName): Promise<void> {
+  // The router would ignore it; the screen is shown again from the start instead, with no new
+  // history entry, so the back key still leads to the screen before it.
+  if (currentScreen() === screen) {
+    revisit.value += 1;
+    return;
+  }
   stack.push(screen);
   await track(need().push({ name: screen }));
 }

@@ -212,7 +212,7 @@ export function waybillRepo(db: Db) {
   const unseen = '(w.seen_at IS NULL OR w.seen_at < w.updated_at)';
   const statusCounts = db.prepare<[number], StatusCounts>(
     `SELECT
-       COUNT(CASE WHEN w.status BETWEEN 1 AND 4 THEN 1 END) AS busy,
+       COUNT(CASE WHEN w.status BETWEEN 2 AND 4 THEN 1 END) AS busy,
        COUNT(CASE WHEN w.status = 5 THEN 1 END) AS onTheWay,
        COUNT(CASE WHEN w.status = 6 AND w.sign_rating = 0 THEN 1 END) AS toReview,
        COUNT(CASE WHEN w.status = 9 THEN 1 END) AS void

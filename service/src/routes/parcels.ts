@@ -8,7 +8,7 @@ import { daysSince, pageCount, readPaging } from '../format.ts';
 export const FREE_STORAGE_DAYS = 30;
 export const NEW_ARRIVALS_PAGE = 20;
 /** Longest remark kept on a parcel, in UTF-16 units. */
-export const MAX_PARCEL_REMARK = 200;
+export const MAX_PARCEL_REMARK = 100;
 
 /** The new arrivals (parcels in store, not in a waybill) and the customer's remarks on them. */
 export const parcelRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {

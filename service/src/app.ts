@@ -41,6 +41,11 @@ export const DEFAULTS = {
 /** Forms and JSON bodies are small; uploads (multipart) set their own limits. */
 export const BODY_LIMIT = 64 * 1024;
 
+/** A request address with the value of every AccessKey parameter blanked. */
+export function redactKeys(url: string): string {
+  return url.replace(/([?&]AccessKey=)[^&#]*/gi, '$1[redacted]');
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { db, isNew } = openDatabase(opts.dbFile);
   try {
@@ -56,7 +61,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   const repos = createRepos(db);
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    // The app sends AccessKey in query strings; the request log must not keep it.
+    logger: opts.logger
+      ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactKeys(req.url) }) } }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { redactKeys } from './app.ts';
 import { readSettings } from './server.ts';
 
 describe('settings', () => {
@@ -43,5 +44,15 @@ describe('settings', () => {
 
   it.each(['eighty', '70000', '-1', '80.5'])('refuse the port "%s"', (port) => {
     expect(() => readSettings({ TAZURI_PORT: port })).toThrow(/TAZURI_PORT/);
+  });
+});
+
+describe('request log', () => {
+  it.each([
+    ['/api/Message/indexMessage/?AccessKey=abc123', '/api/Message/indexMessage/?AccessKey=[redacted]'],
+    ['/api/NewPackage/?page=0&AccessKey=k-1&pageSize=20', '/api/NewPackage/?page=0&AccessKey=[redacted]&pageSize=20'],
+    ['/banner.json', '/banner.json'],
+  ])('keeps no access key of %s', (url, logged) => {
+    expect(redactKeys(url)).toBe(logged);
   });
 });

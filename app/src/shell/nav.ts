@@ -76,8 +76,10 @@ export async function change(screen: ScreenName): Promise<void> {
     revisit.value += 1;
     return;
   }
-  stack.push(screen);
-  await track(need().push({ name: screen }));
+  // Recorded only once the router has shown it: a change overtaken by another, or whose screen
+  // failed to load, leaves no entry behind.
+  const failure = await track(need().push({ name: screen })).catch((e: unknown) => e ?? new Error('navigation failed'));
+  if (failure === undefined) stack.push(screen);
 }
 
 /** Drops every screen and the history and starts a new shell at the screen. */
@@ -88,7 +90,13 @@ export async function openAfresh(asked: ScreenName): Promise<void> {
   stack.push(screen);
   currentShell.value = shell;
   shellId.value += 1;
-  await track(need().replace({ name: screen }));
+  if (need().currentRoute.value.name === screen) {
+    // Already on it: the router would do nothing, so the screen is started again by the frame.
+    revisit.value += 1;
+  } else {
+    const failure = await track(need().replace({ name: screen })).catch((e: unknown) => e ?? new Error('navigation failed'));
+    if (failure !== undefined) return;
+  }
   await starters[shell]?.(screen);
 }
 

@@ -172,6 +172,48 @@ describe('back key', () => {
   });
 });
 
+describe('screen history', () => {
+  it.each([
+    ['a change overtaken by another before its screen loaded', ['moneyscore/moneyscore', 'bookgowith/bookgowith'] as const],
+    ['a change to the screen already shown', ['moneyscore/moneyscore', 'moneyscore/moneyscore'] as const],
+  ])('%s leaves one entry, so back returns home and the exit toast follows', async (_name, screens) => {
+    const platform = createFakePlatform();
+    homeService('1.0.5');
+    const app = await mountApp('index', { store: SIGNED_IN, platform });
+    const [first, second] = screens;
+    void change(first);
+    if (second !== first) void change(second);
+    await settle();
+    if (second === first) await change(second);
+    await settle();
+    expect(app.screen()).toBe(second);
+    platform.pressBack();
+    await settle();
+    expect(app.screen()).toBe('index');
+    expect(app.wrapper.find('#index').exists()).toBe(true);
+    platform.pressBack();
+    expect(platform.toasts.map((t) => t.text)).toEqual(['再点一次退出程序!']);
+  });
+
+  it('runs the home set-up once when home is opened afresh twice in a row', async () => {
+    const platform = createFakePlatform();
+    homeService('1.0.6');
+    await mountApp('loading/loading', { store: { user_logined: 'yes' }, platform });
+    const start = () => document.querySelector<HTMLElement>('.intro__start')?.click();
+    start();
+    start();
+    await settle();
+    expect(platform.toasts.map((t) => t.text)).toEqual(['您当前版本过低，请更新最新版本！']);
+    expect(platform.listenerCount('back')).toBe(1);
+    // Opened afresh twice while already on home: the screen starts again, the set-up once more.
+    void openAfresh('index');
+    void openAfresh('index');
+    await settle();
+    expect(platform.toasts).toHaveLength(2);
+    expect(platform.listenerCount('back')).toBe(1);
+  });
+});
+
 describe('intro slides', () => {
   it('leads a first-time customer to the sign-in without marking the intro as passed', async () => {
     homeService('1.0.5');

@@ -4,7 +4,7 @@ import { platform } from '../platform/index.ts';
 import type { Handle } from '../platform/types.ts';
 import { request } from './api.ts';
 import { popupconfirm, popupdialog, toast } from './dialogs.ts';
-import { back, currentScreen, onShellOpen, setStartGate, type ScreenName } from './nav.ts';
+import { back, currentScreen, onShellOpen, setStartGate, shellId, type ScreenName } from './nav.ts';
 import { settings, APP_TITLE } from './settings.ts';
 import { K, storeRead } from './store.ts';
 import { isNewerVersion } from './version.ts';
@@ -117,25 +117,35 @@ const CELLULAR_WARNED = new Set(['cell2g', 'cell3g', 'cell4g']);
 /** The home shell's device-ready set-up, in its fixed order. */
 export async function homeShellSetup(): Promise<void> {
   const p = platform();
+  // A shell opened again meanwhile (a double tap on a button that opens home) takes over:
+  // this set-up stops at its next step, so nothing is asked or shown twice.
+  const mine = shellId.value;
+  const stale = (): boolean => shellId.value !== mine;
   dropHandles();
   await p.app.ready();
+  if (stale()) return;
   handles.push(p.network.onOffline(() => popupdialog('无网络连接！')));
   handles.push(p.network.onOnline(() => undefined));
   handles.push(p.app.onBackKey(homeBackKey));
 
   const info = await p.device.info().catch(() => ({ platform: 'web' as const, osVersion: '' }));
+  if (stale()) return;
   startState.isIOS = info.platform === 'ios';
   if (startState.isIOS && info.osVersion.startsWith('7.')) applyIOS7(true);
 
   const version = request(home.version, {});
   await loadShareTexts(startState.isIOS);
+  if (stale()) return;
 
   const type = await p.network.connectionType().catch(() => 'unknown' as const);
+  if (stale()) return;
   if (CELLULAR_WARNED.has(type)) popupdialog('当前会消耗流量，建议在WiFi连接下打开!');
   await p.keyboard.scrollTopOnHide().catch(() => undefined);
 
   // The update prompt comes only after the set-up, behind the traffic warning.
-  await handleVersion(await version, startState.isIOS);
+  const reply = await version;
+  if (stale()) return;
+  await handleVersion(reply, startState.isIOS);
 }
 
 /** The sign-in shell's smaller set-up: dialogs and the iOS 7 header padding only. */

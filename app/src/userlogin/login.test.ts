@@ -80,6 +80,10 @@ describe('sign-in', () => {
     ['the sign-in request fails', { '/api/user/login/': () => new Error('offline') }],
     ['the sign-in answers an unknown code', { '/api/user/login/': () => ({ rlt: '7' }) }],
     [
+      'an accepted sign-in comes without an access key',
+      { '/api/user/login/': () => ({ rlt: '0', suCode: 'S' }), '/api/user/CheckDetailInformation/': () => ({ rlt: 1 }) },
+    ],
+    [
       'the details check fails',
       {
         '/api/user/login/': () => ({ rlt: '0', AccessKey: 'key-1', suCode: 'S' }),

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildApp, DEFAULTS } from '../service/src/app.ts';
@@ -298,4 +299,31 @@ export async function acceptDialog(page: Page, message: string): Promise<void> {
 /** The computed colour of an input's placeholder text. */
 export function placeholderColor(page: Page, selector: string): Promise<string> {
   return page.locator(selector).evaluate((el) => getComputedStyle(el, '::placeholder').color);
+}
+
+/**
+ * A fresh service and one browser for a whole test file: started before its first test and
+ * closed after its last. Read `service` and `browser` inside hooks and tests only.
+ */
+export function perFile(): { readonly service: Service; readonly browser: Browser } {
+  let service: Service | null = null;
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  return {
+    get service(): Service {
+      if (!service) throw new Error('the service starts before the first test');
+      return service;
+    },
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser starts before the first test');
+      return browser;
+    },
+  };
 }

@@ -1,28 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { acceptDialog, callService, launchChromium, messageDialog, shot, startService, type Service } from './fixtures.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { acceptDialog, callService, messageDialog, perFile, shot } from './fixtures.ts';
 import { answerConfirm, idle, noDialog, openSignedIn, pagesAsked, scrollToEnd, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file, so the journeys change the same records and their order matters:
 // the 已完成 paging (12 waybills) runs before a confirmed receipt makes it 13, and the comment
 // and the receipt use different waybills.
-let service: Service;
-let browser: Browser;
 let phone: SignedInPhone;
 let page: Page;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = perFile();
 
 beforeEach(async () => {
-  phone = await openSignedIn(browser, service.url);
+  phone = await openSignedIn(env.browser, env.service.url);
   page = phone.page;
 });
 
@@ -223,7 +213,10 @@ describe('waybills', () => {
     await track.waitFor({ state: 'visible' });
     await idle(page);
 
-    const reply = await callService(service.url, 'GET', '/api/Waybill/', { slCode: 'TZ260420004', AccessKey: phone.accessKey });
+    const reply = await callService(env.service.url, 'GET', '/api/Waybill/', {
+      slCode: 'TZ260420004',
+      AccessKey: phone.accessKey,
+    });
     const events = (reply as { Data?: unknown[] }).Data ?? [];
     expect(events.length).toBeGreaterThan(1);
     await expect.poll(() => track.locator('.timeline__item').count()).toBe(events.length);
@@ -400,7 +393,7 @@ describe('ORG query', () => {
     expect(phone.callsTo('/api/user/GetOrg')).toHaveLength(0);
 
     // Known to the service: its text, the outside page is not asked.
-    const known = await callService(service.url, 'GET', '/api/user/GetOrg', { slshipcode: '772918305561' });
+    const known = await callService(env.service.url, 'GET', '/api/user/GetOrg', { slshipcode: '772918305561' });
     const knownText = (known as { result?: unknown }).result;
     expect(typeof knownText === 'string' && knownText !== 'null' && knownText !== '').toBe(true);
     await query('  772918305561 ');

@@ -1,43 +1,31 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   acceptDialog,
   apiSignIn,
   callService,
+  type ConsoleGuard,
   DEMO,
   failOnConsoleErrors,
-  launchChromium,
   messageDialog,
   newPhoneContext,
   passIntro,
+  perFile,
   ROOT,
   shot,
-  startService,
-  type ConsoleGuard,
-  type Service,
 } from './fixtures.ts';
 
-let service: Service;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let guard: ConsoleGuard;
 let apiCalls: string[];
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = perFile();
 
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
+  context = await newPhoneContext(env.browser);
   page = await context.newPage();
   guard = failOnConsoleErrors(page);
   apiCalls = [];
@@ -45,7 +33,7 @@ beforeEach(async () => {
     const { pathname } = new URL(r.url());
     if (pathname.startsWith('/api/')) apiCalls.push(`${r.method()} ${pathname}`);
   });
-  await page.goto(`${service.url}/`);
+  await page.goto(`${env.service.url}/`);
   await passIntro(page);
   await page.locator('#login').getByText('免费注册', { exact: true }).tap();
   await page.locator('#zhuce_bg').waitFor({ state: 'visible' });
@@ -146,8 +134,8 @@ describe('registration', () => {
     ]);
 
     // What the service now holds for the new customer.
-    const { accessKey } = await apiSignIn(service.url, mail, pwd);
-    const saved = await callService(service.url, 'GET', '/api/user/GetuserDetail/', { AccessKey: accessKey });
+    const { accessKey } = await apiSignIn(env.service.url, mail, pwd);
+    const saved = await callService(env.service.url, 'GET', '/api/user/GetuserDetail/', { AccessKey: accessKey });
     expect(saved).toMatchObject({
       Data: {
         suEmail: mail,
@@ -159,7 +147,7 @@ describe('registration', () => {
         suQQ: '12345678',
       },
     });
-    const check = await callService(service.url, 'GET', '/api/user/CheckDetailInformation/', { ruEmail: mail });
+    const check = await callService(env.service.url, 'GET', '/api/user/CheckDetailInformation/', { ruEmail: mail });
     expect(String((check as { rlt?: unknown }).rlt)).toBe('1');
     guard.check();
   });

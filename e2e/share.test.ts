@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { acceptDialog, callService, launchChromium, messageDialog, shot, startService, type Service } from './fixtures.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { acceptDialog, callService, messageDialog, perFile, shot } from './fixtures.ts';
 import { idle, noDialog, openSignedIn, type SignedInPhone } from './signedIn.ts';
 
-let service: Service;
-let browser: Browser;
 let phone: SignedInPhone | null = null;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = perFile();
 
 afterEach(async () => {
   await phone?.context.close();
@@ -51,7 +41,7 @@ async function openSheet(page: Page, screen: string): Promise<void> {
 }
 
 async function androidTexts(): Promise<{ title: string; message: string; url: string }> {
-  const doc = await callService(service.url, 'GET', '/share.json', {});
+  const doc = await callService(env.service.url, 'GET', '/share.json', {});
   const android = (doc as { android?: Record<string, unknown> }).android ?? {};
   const text = (k: string) => {
     const value = android[k];
@@ -63,7 +53,7 @@ async function androidTexts(): Promise<{ title: string; message: string; url: st
 
 describe('share sheet', () => {
   it('opens from the tab bar with the Android targets; a tap beside it does nothing, 取消 closes it', async () => {
-    phone = await openSignedIn(browser, service.url);
+    phone = await openSignedIn(env.browser, env.service.url);
     const { page } = phone;
     await openSheet(page, '#index');
     expect(await panel(page).getByRole('heading').innerText()).toBe('分享到');
@@ -83,7 +73,7 @@ describe('share sheet', () => {
   });
 
   it('hands the share text and link to the system share sheet, and the panel stays open', async () => {
-    phone = await openSignedIn(browser, service.url, { initScript: RECORDING_SHARE });
+    phone = await openSignedIn(env.browser, env.service.url, { initScript: RECORDING_SHARE });
     const { page } = phone;
     await page.locator('#index button.home__link', { hasText: '新到宝贝' }).tap();
     await page.locator('#alldarling_list').waitFor({ state: 'visible' });
@@ -105,7 +95,7 @@ describe('share sheet', () => {
   });
 
   it('says the app is not installed when the browser has no share sheet, and stays open', async () => {
-    phone = await openSignedIn(browser, service.url, { initScript: NO_SHARE });
+    phone = await openSignedIn(env.browser, env.service.url, { initScript: NO_SHARE });
     const { page } = phone;
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await openSheet(page, '#index');

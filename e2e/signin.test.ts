@@ -1,40 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
+  type ConsoleGuard,
   DEMO,
   failOnConsoleErrors,
-  launchChromium,
   messageDialog,
   newPhoneContext,
   passIntro,
+  perFile,
   placeholderColor,
   shot,
   signIn,
-  startService,
-  type ConsoleGuard,
-  type Service,
 } from './fixtures.ts';
 
-let service: Service;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let guard: ConsoleGuard;
 /** Paths of every /api/ request the page sent, in order. */
 let apiCalls: string[];
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = perFile();
 
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
+  context = await newPhoneContext(env.browser);
   page = await context.newPage();
   guard = failOnConsoleErrors(page);
   apiCalls = [];
@@ -42,7 +30,7 @@ beforeEach(async () => {
     const { pathname } = new URL(r.url());
     if (pathname.startsWith('/api/')) apiCalls.push(pathname);
   });
-  await page.goto(`${service.url}/`);
+  await page.goto(`${env.service.url}/`);
   await passIntro(page);
   await page.locator('#login').waitFor({ state: 'visible' });
 });

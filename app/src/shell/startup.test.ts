@@ -155,6 +155,17 @@ describe('back key', () => {
     expect(platform.exited).toBe(true);
   });
 
+  it('exits within the window even when a screen was opened in between', async () => {
+    const platform = createFakePlatform();
+    homeService('1.0.5');
+    await mountApp('index', { store: SIGNED_IN, platform });
+    platform.pressBack();
+    await change('moneyscore/moneyscore');
+    await settle();
+    platform.pressBack();
+    expect(platform.exited).toBe(true);
+  });
+
   it('goes back exactly one screen elsewhere in the home shell', async () => {
     const platform = createFakePlatform();
     homeService('1.0.5');

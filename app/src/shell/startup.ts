@@ -44,14 +44,17 @@ export function startGate(asked: ScreenName): ScreenName {
   return 'index';
 }
 
-/** The home shell's back key: a double press on the home screen exits, elsewhere one step back. */
+/**
+ * The home shell's back key: on the home screen the first press arms a 3000 ms window in which
+ * the key exits the app (wherever the customer is by then); elsewhere it goes one step back.
+ */
 export function homeBackKey(): void {
-  if (currentScreen() !== 'index') {
-    back();
-    return;
-  }
   if (exitTimer) {
     platform().app.exit();
+    return;
+  }
+  if (currentScreen() !== 'index') {
+    back();
     return;
   }
   toast('再点一次退出程序!', 'long');

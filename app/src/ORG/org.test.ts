@@ -180,12 +180,18 @@ describe('ORG query screen', () => {
     expect(busyVisible.value).toBe(false);
   });
 
-  it('should remove what the page said before going back', async () => {
+  it.each(['the back button', 'the back key'])('should remove what the page said before going back by %s', async (way) => {
     const service = fakeService({
       '/api/user/GetOrg': () => ({ result: 'null' }),
       '/api/Waybill/': () => ({ rlt: 0, Data: [] }),
+      '/version.json': () => ({ latest: '1.0.5' }),
+      '/share.json': () => ({}),
+      '/banner.json': () => ({ list: [] }),
+      '/gallery.json': () => ({ list: [] }),
     });
-    const app = await mountApp('alldarling/seeLogistics', { afresh: false });
+    // The home shell, whose set-up installs the back key.
+    const app = await mountApp('index', { store: { user_loading: 'yes', user_logined: 'yes' } });
+    await change('alldarling/seeLogistics');
     await change('ORG/org');
     await settle();
     app.platform.nextHttp = { status: 200, text: orgPage([['Shipped', '2026-03-05']]) };
@@ -194,7 +200,8 @@ describe('ORG query screen', () => {
     await settle();
     expect(storeRead('ship_td_status')).toBe('Shipped');
     expect(service.to('/api/user/GetOrg')).toHaveLength(1);
-    await app.wrapper.find('#org .header__back').trigger('click');
+    if (way === 'the back button') await app.wrapper.find('#org .header__back').trigger('click');
+    else app.platform.pressBack();
     await settle();
     expect(storeRead('ship_td_status')).toBeUndefined();
     expect(storeRead('ship_data_ship')).toBeUndefined();

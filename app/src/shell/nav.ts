@@ -88,6 +88,7 @@ export async function openAfresh(asked: ScreenName): Promise<void> {
   const shell = SHELL_OF[screen] ?? currentShell.value;
   stack.length = 0;
   stack.push(screen);
+  screenBack = null;
   currentShell.value = shell;
   shellId.value += 1;
   if (need().currentRoute.value.name === screen) {
@@ -98,6 +99,25 @@ export async function openAfresh(asked: ScreenName): Promise<void> {
     if (failure !== undefined) return;
   }
   await starters[shell]?.(screen);
+}
+
+// A screen whose back button does more than go back (it clears keys first) lends that to the
+// back key too, so both leave the screen the same way.
+let screenBack: (() => void) | null = null;
+
+/** Sets what the back key does on the screen shown now; null with the owner's hook clears it. */
+export function setScreenBack(fn: (() => void) | null, owner?: () => void): void {
+  if (fn === null && owner !== undefined && screenBack !== owner) return;
+  screenBack = fn;
+}
+
+/** The back key away from the home screen: the screen's own back if it has one, else one step back. */
+export function backKey(): boolean {
+  if (screenBack) {
+    screenBack();
+    return true;
+  }
+  return back();
 }
 
 /** Goes back exactly one screen; false when there is none to go back to. */

@@ -4,7 +4,7 @@ import { platform } from '../platform/index.ts';
 import type { Handle } from '../platform/types.ts';
 import { request } from './api.ts';
 import { popupconfirm, popupdialog, toast } from './dialogs.ts';
-import { back, currentScreen, onShellOpen, setStartGate, shellId, type ScreenName } from './nav.ts';
+import { backKey, currentScreen, onShellOpen, setStartGate, shellId, type ScreenName } from './nav.ts';
 import { settings, APP_TITLE } from './settings.ts';
 import { K, storeRead } from './store.ts';
 import { isNewerVersion } from './version.ts';
@@ -54,7 +54,7 @@ export function homeBackKey(): void {
     return;
   }
   if (currentScreen() !== 'index') {
-    back();
+    backKey();
     return;
   }
   toast('再点一次退出程序!', 'long');
@@ -65,7 +65,7 @@ export function homeBackKey(): void {
 
 /** Outside the home shell the key does what a plain web view does: back, or leave the app. */
 function defaultBackKey(): void {
-  if (!back()) platform().app.exit();
+  if (!backKey()) platform().app.exit();
 }
 
 function applyIOS7(home: boolean): void {

@@ -3,14 +3,17 @@
  * Chromium with touch, screenshots, a console-error guard and the few gestures every journey needs.
  * The benchmark (bench/run.ts) uses the same service and browser set-up.
  */
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { buildApp, DEFAULTS } from '../service/src/app.ts';
+import { launchChromium } from './chromium.ts';
+
+export { launchChromium } from './chromium.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = path.join(ROOT, 'dist');
@@ -120,42 +123,6 @@ export async function homeCounters(base: string, accessKey: string): Promise<Cou
 
 // ---------------------------------------------------------------------------------------------
 // Browser
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
-
-/** CHROMIUM_PATH, else the first chromium / chromium-browser on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
-  }
-  const dirs = (process.env['PATH'] ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of CHROMIUM_NAMES) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      try {
-        if (statSync(candidate).isFile()) return candidate;
-      } catch {
-        // not in this folder; keep looking
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-}
 
 /** An Android phone of today's size: 390 x 844 CSS pixels at 2x, touch, Chinese locale. */
 export const PHONE: BrowserContextOptions = {

@@ -1,8 +1,8 @@
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../../e2e/chromium.ts';
 
 // happy-dom cannot run DOMPurify faithfully (its NodeIterator ends the walk at the first removed
 // node and Node's nodeName getter reads empty), so a pass there would prove nothing. The
@@ -13,13 +13,6 @@ declare global {
     tz: { sanitizeMarkup(html: string | null | undefined): string };
     hits: string[];
   }
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env['CHROMIUM_PATH'], '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-  return found;
 }
 
 let browser: Browser | null = null;
@@ -34,7 +27,7 @@ beforeAll(async () => {
     platform: 'browser',
     write: false,
   });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });

@@ -223,6 +223,24 @@ describe('screen history', () => {
     expect(platform.toasts).toHaveLength(2);
     expect(platform.listenerCount('back')).toBe(1);
   });
+  it('keeps one back handler when a shell is opened before the device is ready', async () => {
+    const platform = createFakePlatform({ readyNow: false });
+    homeService('1.0.5');
+    // The intro shell's set-up is still waiting for the device when the start button is tapped.
+    const mounting = mountApp('loading/loading', { store: { user_logined: 'yes' }, platform });
+    await settle();
+    document.querySelector<HTMLElement>('.intro__start')?.click();
+    await settle();
+    platform.resolveReady();
+    const app = await mounting;
+    await settle();
+    expect(app.screen()).toBe('index');
+    expect(platform.listenerCount('back')).toBe(1);
+    // The one handler is home's: the first press warns instead of leaving.
+    platform.pressBack();
+    expect(platform.toasts.map((t) => t.text)).toEqual(['再点一次退出程序!']);
+    expect(platform.exited).toBe(false);
+  });
 });
 
 describe('intro slides', () => {

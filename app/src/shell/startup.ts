@@ -154,10 +154,16 @@ export async function homeShellSetup(): Promise<void> {
 /** The sign-in shell's smaller set-up: dialogs and the iOS 7 header padding only. */
 export async function signinShellSetup(): Promise<void> {
   const p = platform();
+  // Every shell waits on the same device-ready: one opened meanwhile takes over, or two back
+  // handlers would be in force.
+  const mine = shellId.value;
+  const stale = (): boolean => shellId.value !== mine;
   dropHandles();
   await p.app.ready();
+  if (stale()) return;
   handles.push(p.app.onBackKey(defaultBackKey));
   const info = await p.device.info().catch(() => ({ platform: 'web' as const, osVersion: '' }));
+  if (stale()) return;
   if (info.platform === 'ios' && info.osVersion.startsWith('7.')) applyIOS7(false);
 }
 

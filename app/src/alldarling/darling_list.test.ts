@@ -452,8 +452,12 @@ describe('parcels screen: waybills', () => {
       expect([app.billCodes(), app.service.to('/api/awbListSearch').length]).toEqual([['O0'], 3]);
     });
 
-    it('keeps the keyword when the search does not get through', async () => {
-      const app = await open({ ...WHERE, user_keyword: 'K1' }, { '/api/awbListSearch': () => new Error('offline') });
+    it.each([
+      ['no connection', () => new Error('offline')],
+      ['an HTTP error', () => new Response('busy', { status: 503 })],
+      ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+    ])('keeps the keyword when the search fails with %s', async (_, answer) => {
+      const app = await open({ ...WHERE, user_keyword: 'K1' }, { '/api/awbListSearch': answer });
       expect([storeRead('user_keyword'), app.alerts()]).toEqual(['K1', [FAIL]]);
     });
 

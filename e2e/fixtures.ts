@@ -183,6 +183,26 @@ export interface ConsoleGuard {
   check(): void;
 }
 
+/** One request the page sent to the service. */
+export interface ApiCall {
+  method: string;
+  path: string;
+  /** Query parameters of a GET, form fields of a POST. */
+  params: URLSearchParams;
+}
+
+/** Every /api/ request the page sends from now on, in the order sent. */
+export function recordApiCalls(page: Page): ApiCall[] {
+  const calls: ApiCall[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const params = r.method() === 'GET' ? url.searchParams : new URLSearchParams(r.postData() ?? '');
+    calls.push({ method: r.method(), path: url.pathname, params });
+  });
+  return calls;
+}
+
 /** Collects uncaught page errors and console errors so a journey can fail on them. */
 export function failOnConsoleErrors(page: Page): ConsoleGuard {
   const messages: string[] = [];

@@ -6,6 +6,7 @@ import {
   acceptDialog,
   apiSignIn,
   callService,
+  type ApiCall,
   type ConsoleGuard,
   DEMO,
   failOnConsoleErrors,
@@ -13,6 +14,7 @@ import {
   newPhoneContext,
   passIntro,
   perFile,
+  recordApiCalls,
   ROOT,
   shot,
 } from './fixtures.ts';
@@ -20,7 +22,10 @@ import {
 let context: BrowserContext;
 let page: Page;
 let guard: ConsoleGuard;
-let apiCalls: string[];
+let apiCalls: ApiCall[];
+
+/** Method and path of every /api/ request the page sent, in order. */
+const asked = (): string[] => apiCalls.map((c) => `${c.method} ${c.path}`);
 
 const env = perFile();
 
@@ -28,11 +33,7 @@ beforeEach(async () => {
   context = await newPhoneContext(env.browser);
   page = await context.newPage();
   guard = failOnConsoleErrors(page);
-  apiCalls = [];
-  page.on('request', (r) => {
-    const { pathname } = new URL(r.url());
-    if (pathname.startsWith('/api/')) apiCalls.push(`${r.method()} ${pathname}`);
-  });
+  apiCalls = recordApiCalls(page);
   await page.goto(`${env.service.url}/`);
   await passIntro(page);
   await page.locator('#login').getByText('免费注册', { exact: true }).tap();
@@ -126,7 +127,7 @@ describe('registration', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('tazuri.prefs:user_logined'))).toBe('yes');
     await shot(page, 'registration-07-home');
 
-    expect(apiCalls.slice(0, 4)).toEqual([
+    expect(asked().slice(0, 4)).toEqual([
       'GET /api/user/CheckEmail/',
       'POST /api/user/register/',
       'GET /api/user/CheckDetailInformation/',
@@ -167,7 +168,7 @@ describe('registration', () => {
     await page.getByRole('button', { name: '免费注册', exact: true }).tap();
     await expect.poll(() => reg('name').getAttribute('placeholder')).toBe('必填项');
     await page.waitForTimeout(500);
-    expect(apiCalls).toEqual(['GET /api/user/CheckEmail/']);
+    expect(asked()).toEqual(['GET /api/user/CheckEmail/']);
     expect(await page.locator('#zhuce_bg').isVisible()).toBe(true);
     await shot(page, 'registration-09-email-required');
     guard.check();

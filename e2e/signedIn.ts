@@ -5,15 +5,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { apiSignIn, DEMO, failOnConsoleErrors, newPhoneContext, type ConsoleGuard } from './fixtures.ts';
-
-/** One request the page sent to the service. */
-export interface ApiCall {
-  method: string;
-  path: string;
-  /** Query parameters of a GET, form fields of a POST. */
-  params: URLSearchParams;
-}
+import {
+  apiSignIn,
+  DEMO,
+  failOnConsoleErrors,
+  newPhoneContext,
+  recordApiCalls,
+  type ApiCall,
+  type ConsoleGuard,
+} from './fixtures.ts';
 
 export interface SignedInPhone {
   context: BrowserContext;
@@ -53,13 +53,7 @@ export async function openSignedIn(browser: Browser, base: string, opts: { initS
   if (opts.initScript) await context.addInitScript({ content: opts.initScript });
   const page = await context.newPage();
   const guard = failOnConsoleErrors(page);
-  const calls: ApiCall[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (!url.pathname.startsWith('/api/')) return;
-    const params = r.method() === 'GET' ? url.searchParams : new URLSearchParams(r.postData() ?? '');
-    calls.push({ method: r.method(), path: url.pathname, params });
-  });
+  const calls = recordApiCalls(page);
   await page.goto(`${base}/`);
   await page.locator('#index').waitFor({ state: 'visible' });
   return { context, page, guard, accessKey, calls, callsTo: (path) => calls.filter((c) => c.path === path) };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  type ApiCall,
   type ConsoleGuard,
   DEMO,
   failOnConsoleErrors,
@@ -8,6 +9,7 @@ import {
   newPhoneContext,
   passIntro,
   perFile,
+  recordApiCalls,
   placeholderColor,
   shot,
   signIn,
@@ -16,8 +18,10 @@ import {
 let context: BrowserContext;
 let page: Page;
 let guard: ConsoleGuard;
+let apiCalls: ApiCall[];
+
 /** Paths of every /api/ request the page sent, in order. */
-let apiCalls: string[];
+const paths = (): string[] => apiCalls.map((c) => c.path);
 
 const env = perFile();
 
@@ -25,11 +29,7 @@ beforeEach(async () => {
   context = await newPhoneContext(env.browser);
   page = await context.newPage();
   guard = failOnConsoleErrors(page);
-  apiCalls = [];
-  page.on('request', (r) => {
-    const { pathname } = new URL(r.url());
-    if (pathname.startsWith('/api/')) apiCalls.push(pathname);
-  });
+  apiCalls = recordApiCalls(page);
   await page.goto(`${env.service.url}/`);
   await passIntro(page);
   await page.locator('#login').waitFor({ state: 'visible' });
@@ -81,7 +81,7 @@ describe('sign-in', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await page.locator('#login').isVisible()).toBe(true);
     expect(await page.evaluate(() => window.localStorage.getItem('tazuri.secure:user_AccessKey'))).toBeNull();
-    expect(apiCalls).toEqual(['/api/user/login/']);
+    expect(paths()).toEqual(['/api/user/login/']);
     await shot(page, 'signin-01-wrong-password');
     guard.check();
   });
@@ -103,7 +103,7 @@ describe('sign-in', () => {
       expect(isRed(colour), `${field} placeholder colour ${colour}`).toBe(true);
     }
     await page.waitForTimeout(800);
-    expect(apiCalls).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await shot(page, `signin-02-invalid-${name.replace(/\W+/g, '-')}`);
     guard.check();
@@ -123,7 +123,7 @@ describe('sign-in', () => {
 
     await signIn(page, DEMO.email, DEMO.password);
     await page.locator('#index').waitFor({ state: 'visible' });
-    expect(apiCalls.slice(0, 3)).toEqual(['/api/user/login/', '/api/user/login/', '/api/user/CheckDetailInformation/']);
+    expect(paths().slice(0, 3)).toEqual(['/api/user/login/', '/api/user/login/', '/api/user/CheckDetailInformation/']);
     await shot(page, 'signin-03-home-after-retry');
     guard.check();
   });

@@ -13,6 +13,12 @@ const SHELL_OF: Partial<Record<ScreenName, ShellName>> = {
 export const currentShell = ref<ShellName>('home');
 /** Increases each time a shell is opened; state "for the life of a shell" keys on it. */
 export const shellId = ref(0);
+
+/** A check that turns true once another shell has been opened after this call. */
+export function overtakenCheck(): () => boolean {
+  const mine = shellId.value;
+  return () => shellId.value !== mine;
+}
 /** Grows when a screen changes to itself; the frame keys the screen on it, so that is a new visit too. */
 export const revisit = ref(0);
 

@@ -4,7 +4,7 @@ import { platform } from '../platform/index.ts';
 import type { Handle } from '../platform/types.ts';
 import { request } from './api.ts';
 import { popupconfirm, popupdialog, toast } from './dialogs.ts';
-import { backKey, currentScreen, onShellOpen, setStartGate, shellId, type ScreenName } from './nav.ts';
+import { backKey, currentScreen, onShellOpen, overtakenCheck, setStartGate, type ScreenName } from './nav.ts';
 import { settings, APP_TITLE } from './settings.ts';
 import { K, storeRead } from './store.ts';
 import { isNewerVersion } from './version.ts';
@@ -122,8 +122,7 @@ export async function homeShellSetup(): Promise<void> {
   const p = platform();
   // A shell opened again meanwhile (a double tap on a button that opens home) takes over:
   // this set-up stops at its next step, so nothing is asked or shown twice.
-  const mine = shellId.value;
-  const stale = (): boolean => shellId.value !== mine;
+  const stale = overtakenCheck();
   dropHandles();
   await p.app.ready();
   if (stale()) return;
@@ -156,8 +155,7 @@ export async function signinShellSetup(): Promise<void> {
   const p = platform();
   // Every shell waits on the same device-ready: one opened meanwhile takes over, or two back
   // handlers would be in force.
-  const mine = shellId.value;
-  const stale = (): boolean => shellId.value !== mine;
+  const stale = overtakenCheck();
   dropHandles();
   await p.app.ready();
   if (stale()) return;

@@ -126,8 +126,13 @@ export const getWaybillDetail = endpoint(
 );
 
 /** Bare JSON texts: the messages as display markup, and the customer's comment. */
-export const getAwbRemark = endpoint('GET', '/api/awbList/GetAwbRemark/', ['slCode', 'AccessKey'], v.nullable(v.string()));
-export const getAwbComment = endpoint('GET', '/api/awbList/GetawbComment/', ['slCode', 'AccessKey'], v.nullable(v.string()));
+// A bare text; null is read as none, so the reply is always a text.
+const bareText = v.pipe(
+  v.nullable(v.string()),
+  v.transform((s) => s ?? ''),
+);
+export const getAwbRemark = endpoint('GET', '/api/awbList/GetAwbRemark/', ['slCode', 'AccessKey'], bareText);
+export const getAwbComment = endpoint('GET', '/api/awbList/GetawbComment/', ['slCode', 'AccessKey'], bareText);
 
 export const awbSubmitRemark = endpoint(
   'POST',

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { loadPlatform, setPlatform } from './platform/index.ts';
+import { SCREENS } from './screens.ts';
 import { createAppRouter, openAfresh } from './shell/nav.ts';
 import { installShells } from './shell/startup.ts';
 import { initStore } from './shell/store.ts';
@@ -10,7 +11,7 @@ async function boot(): Promise<void> {
   const p = await loadPlatform();
   setPlatform(p);
   await initStore(p.storage, p.secureStorage);
-  const router = createAppRouter();
+  const router = createAppRouter(SCREENS);
   installShells();
   createApp(App).use(router).mount('#app');
   await openAfresh('index');

@@ -1,6 +1,5 @@
 import { parcels } from '../../../contract/index.ts';
-import { request, rltIs } from '../shell/api.ts';
-import { hideBusy, showBusy } from '../shell/busy.ts';
+import { call } from '../shell/api.ts';
 import { popupconfirm } from '../shell/dialogs.ts';
 import { K, storeRead } from '../shell/store.ts';
 
@@ -11,8 +10,6 @@ import { K, storeRead } from '../shell/store.ts';
 export async function confirmReceipt(slCode: string): Promise<'cancelled' | 'confirmed' | 'failed'> {
   const button = await popupconfirm('', undefined, '确认收货？');
   if (button !== 1) return 'cancelled';
-  showBusy();
-  const r = await request(parcels.confirmReceipt, { slCode, AccessKey: storeRead(K.user_AccessKey) });
-  hideBusy();
-  return r.ok && rltIs(r.data.rlt, 0) ? 'confirmed' : 'failed';
+  const r = await call(parcels.confirmReceipt, { slCode, AccessKey: storeRead(K.user_AccessKey) }, { onFail: () => undefined });
+  return r ? 'confirmed' : 'failed';
 }

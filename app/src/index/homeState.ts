@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type * as v from 'valibot';
 import { home } from '../../../contract/index.ts';
-import { FAIL_MESSAGE, request } from '../shell/api.ts';
+import { call, FAIL_MESSAGE } from '../shell/api.ts';
 import { popupdialog } from '../shell/dialogs.ts';
 
 export type GalleryItem = v.InferOutput<typeof home.galleryItem>;
@@ -27,12 +27,10 @@ export function initHomeOnce(shell: number): void {
   homeState.banners = [];
   homeState.gallery = [];
   homeState.failureShown = 0;
-  void request(home.gallery, {}).then((r) => {
-    if (r.ok) homeState.gallery = r.data.list;
-    else failOnce();
+  void call(home.gallery, {}, { busy: false, onFail: failOnce }).then((r) => {
+    if (r) homeState.gallery = r.list;
   });
-  void request(home.banner, {}).then((r) => {
-    if (r.ok) homeState.banners = r.data.list.map((b) => b.url);
-    else failOnce();
+  void call(home.banner, {}, { busy: false, onFail: failOnce }).then((r) => {
+    if (r) homeState.banners = r.list.map((b) => b.url);
   });
 }

@@ -1,5 +1,9 @@
 import * as v from 'valibot';
-import type { Endpoint, ParamsOf, ParamValue, ReplyOf } from '../../../contract/endpoint.ts';
+import { rltIs, type Endpoint, type ParamsOf, type ParamValue, type ReplyOf } from '../../../contract/endpoint.ts';
+
+export { rltIs };
+import { hideBusy, showBusy } from './busy.ts';
+import { popupdialog } from './dialogs.ts';
 import { settings } from './settings.ts';
 
 export const FAIL_MESSAGE = '服务请求失败，请稍后重试！';
@@ -57,4 +61,63 @@ export async function request<E extends Endpoint>(
   return { ok: true, data: checked.output as ReplyOf<E> };
 }
 
-export { rltIs } from '../../../contract/endpoint.ts';
+/** The result code of a reply: `rlt` at the top, or inside `Results` for paged replies. */
+export function resultCode(data: unknown): { found: boolean; code: unknown } {
+  if (data === null || typeof data !== 'object') return { found: false, code: undefined };
+  if ('rlt' in data) return { found: true, code: data.rlt };
+  if ('Results' in data && data.Results !== null && typeof data.Results === 'object' && 'rlt' in data.Results) {
+    return { found: true, code: data.Results.rlt };
+  }
+  return { found: false, code: undefined };
+}
+
+export interface CallOptions {
+  /**
+   * The result codes the screen handles itself; any other code is a failure. Default [0].
+   * 'any' hands every code to the screen. A reply without a result code (a bare number or
+   * text, an object without `rlt`) is accepted.
+   */
+  accept?: readonly number[] | 'any';
+  /** Reports a failure. Default: the message dialog on every failure; pass a useFailOnce().fail for once per visit. */
+  onFail?: () => void;
+  /** From a late-reply guard: a reply that is no longer current changes nothing and shows nothing. */
+  current?: () => boolean;
+  /** Background requests (pollers) go without the busy indicator. Default true. */
+  busy?: boolean;
+}
+
+/**
+ * The usual round of a screen's request: busy indicator, request, reply check, result-code
+ * check, failure message. Gives back the checked reply, or null when the request failed (the
+ * failure has been reported) or its reply came too late (nothing is shown).
+ */
+export async function call<E extends Endpoint>(
+  ep: E,
+  // A reply that may itself be null could not be told from a failure: such endpoints must read
+  // null as a value in their schema first.
+  params: null extends ReplyOf<E> ? never : ParamsOf<E>,
+  opts: CallOptions = {},
+): Promise<ReplyOf<E> | null> {
+  const busy = opts.busy ?? true;
+  if (busy) showBusy();
+  const r: ApiResult<ReplyOf<E>> = await request(ep, params as ParamsOf<E>);
+  if (busy) hideBusy();
+  if (opts.current && !opts.current()) return null;
+  const accepted = r.ok && codeAccepted(r.data, opts.accept ?? [0]);
+  if (!r.ok || !accepted) {
+    (opts.onFail ?? showFailure)();
+    return null;
+  }
+  return r.data;
+}
+
+function codeAccepted(data: unknown, accept: readonly number[] | 'any'): boolean {
+  if (accept === 'any') return true;
+  const { found, code } = resultCode(data);
+  return !found || accept.some((n) => rltIs(code, n));
+}
+
+/** The common failure message, for a reply that passed the checks but cannot be used. */
+export function showFailure(): void {
+  popupdialog(FAIL_MESSAGE);
+}

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
-import { SCREENS, type ScreenName } from './screens.ts';
+import { createLateGuard } from './lateReply.ts';
+import type { ScreenName, ScreenTable } from './screenNames.ts';
 
 export type ShellName = 'home' | 'signin' | 'intro';
 
@@ -14,10 +15,13 @@ export const currentShell = ref<ShellName>('home');
 /** Increases each time a shell is opened; state "for the life of a shell" keys on it. */
 export const shellId = ref(0);
 
+// Opening a shell outdates whatever the shells before it still wait for.
+const shells = createLateGuard();
+
 /** A check that turns true once another shell has been opened after this call. */
 export function overtakenCheck(): () => boolean {
-  const mine = shellId.value;
-  return () => shellId.value !== mine;
+  const current = shells.watch();
+  return () => !current();
 }
 /** Grows when a screen changes to itself; the frame keys the screen on it, so that is a new visit too. */
 export const revisit = ref(0);
@@ -41,10 +45,11 @@ export async function navigationIdle(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-export function createAppRouter(): Router {
+/** The router over the app's screens, handed in by the app so the shell need not import them. */
+export function createAppRouter(screens: ScreenTable): Router {
   const routes: RouteRecordRaw[] = [
     { path: '/', name: '_boot', component: { render: () => null } },
-    ...Object.entries(SCREENS).map(([name, load]) => ({ path: '/' + name, name, component: load })),
+    ...Object.entries(screens).map(([name, load]) => ({ path: '/' + name, name, component: load })),
   ];
   router = createRouter({ history: createMemoryHistory(), routes });
   stack.length = 0;
@@ -97,6 +102,7 @@ export async function openAfresh(asked: ScreenName): Promise<void> {
   screenBack = null;
   currentShell.value = shell;
   shellId.value += 1;
+  shells.end();
   if (need().currentRoute.value.name === screen) {
     // Already on it: the router would do nothing, so the screen is started again by the frame.
     revisit.value += 1;

@@ -16,6 +16,7 @@ import type { ApiResult } from './api.ts';
 import { FAIL_MESSAGE, rltIs } from './api.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { popupdialog } from './dialogs.ts';
+import { createLateGuard, useVisitGuard, type Current } from './lateReply.ts';
 import { storeReadInt, storeWrite, type StoreKey } from './store.ts';
 
 /** What a list reads out of one page reply. */
@@ -86,7 +87,9 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
   const totalPages = ref(-1);
   const fail = opts.onFailure ?? (() => popupdialog(FAIL_MESSAGE));
 
-  let round = 0;
+  // Replies that come in after the screen has gone show nothing (and raise no message there).
+  const guard = getCurrentInstance() ? useVisitGuard() : createLateGuard();
+  let round: Current = guard.ticket('round');
   let pageSeq = 0;
   const outstanding = new Set<number>();
   const arrived = new Map<number, Outcome<R>>();
@@ -127,16 +130,16 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
 
   async function loadPage(p: number): Promise<void> {
     if (p === 0) {
-      round += 1;
+      round = guard.ticket('round');
       outstanding.clear();
       arrived.clear();
     }
-    const mine = round;
+    const current = round;
     outstanding.add(p);
     showBusy();
     const result = await opts.fetch(p, opts.pageSize);
     hideBusy();
-    if (mine !== round) return;
+    if (!current()) return;
     outstanding.delete(p);
     arrived.set(p, result.ok ? { ok: true, data: result.data } : { ok: false });
     flush();
@@ -165,9 +168,6 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
       .filter((pg) => pg.rows.length > 0);
     if (changed) pages.value = kept;
   }
-
-  // Replies that come in after the screen has gone show nothing (and raise no message there).
-  if (getCurrentInstance()) onBeforeUnmount(() => void (round += 1));
 
   return { pages, emptyText, totalPages, rows: () => pages.value.flatMap((pg) => pg.rows), start, loadPage, next, remove };
 }

@@ -117,3 +117,6 @@ export function useForm<F extends string>(defs: Record<F, FieldDef>) {
 
   return { values, placeholders, red, validate, limit };
 }
+
+/** A form made by useForm, as the form field component takes it. */
+export type Form<F extends string> = ReturnType<typeof useForm<F>>;

@@ -1,0 +1,57 @@
+import type { ScreenLoader } from './shell/screenNames.ts';
+
+const comingSoon: ScreenLoader = () => import('./shell/ComingSoon.vue');
+
+/** Every screen of the app by its name; screens not built yet open a friendly placeholder. */
+export const SCREENS = {
+  index: () => import('./index/index.vue'),
+  'loading/loading': () => import('./loading/loading.vue'),
+  'userlogin/login': () => import('./userlogin/login.vue'),
+  'userlogin/registration': () => import('./userlogin/registration.vue'),
+  'userlogin/regis_success': () => import('./userlogin/regis_success.vue'),
+  'userlogin/presondesci': () => import('./userlogin/presondesci.vue'),
+  'userlogin/forgetPassword': comingSoon,
+  'userlogin/resetPassword': comingSoon,
+  'mykolvo/mykolvoex': comingSoon,
+  'mykolvo/more': comingSoon,
+  'alldarling/darling_list': () => import('./alldarling/darling_list.vue'),
+  'alldarling/logistics_desc': () => import('./alldarling/logistics_desc.vue'),
+  'alldarling/seeLogistics': () => import('./alldarling/seeLogistics.vue'),
+  'ORG/org': () => import('./ORG/org.vue'),
+  'submitwaybill/submitwaybill_first': comingSoon,
+  'submitwaybill/submitwaybill_second': comingSoon,
+  'submitwaybill/submitwaybill_third': comingSoon,
+  'submitwaybill/submitwaybill_four': comingSoon,
+  'appreciation/appreciation_fir': comingSoon,
+  'appreciation/appreciation_second': comingSoon,
+  'appreciation/appreciation_third': comingSoon,
+  'appreciation/appreciation_four': comingSoon,
+  'deliveryAddress/address_list': comingSoon,
+  'deliveryAddress/address_info': comingSoon,
+  'deliveryAddress/address_update': comingSoon,
+  'deliveryAddress/address_USA': comingSoon,
+  'moneyscore/moneyscore': comingSoon,
+  'moneyscore/moneyscore_list': comingSoon,
+  'member/member_center': comingSoon,
+  'questionanswer/questionList': comingSoon,
+  'questionanswer/questionAndanswer': comingSoon,
+  'questionanswer/message': comingSoon,
+  'advice/feedback': comingSoon,
+  'activitynews/activitynews_list': comingSoon,
+  'activitynews/activitynews_article': comingSoon,
+  'bookgowith/bookgowith': comingSoon,
+  'bookgowith/bookgowith_article': comingSoon,
+  'bookgowith/bookgowith_claimsClause': comingSoon,
+  'bookgowith/bookgowith_regulations': comingSoon,
+  'bookgowith/bookgowith_userAgreement': comingSoon,
+  'bookgowith/bookgowith_aboutus': comingSoon,
+  'bookgowith/bookgowith_processHelp': comingSoon,
+} satisfies Record<string, ScreenLoader>;
+
+type Registered = { readonly [K in keyof typeof SCREENS]: true };
+
+declare module './shell/screenNames.ts' {
+  // Every screen above becomes a name that change() and openAfresh() accept.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenRegistry extends Registered {}
+}

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import FormField from './FormField.vue';
 import { digits, maxlength, required, useForm } from './validator.ts';
@@ -9,11 +9,13 @@ function mountForm(attrs: Record<string, unknown> = {}) {
     phone: { placeholder: '请输入手机号码', rules: [required, digits, maxlength(11)] },
     note: { placeholder: '选填' },
   });
+  // h() cannot carry the field's generic; the template compiler checks it in the screens.
+  const Field = FormField as unknown as Component;
   const Host = defineComponent({
     setup: () => () =>
       h('form', [
-        h(FormField, { form, name: 'phone', label: '手机号码', type: 'tel', inputmode: 'numeric', ...attrs }),
-        h(FormField, { form, name: 'note', icon: '/mail.svg', label: '备注' }),
+        h(Field, { form, name: 'phone', label: '手机号码', type: 'tel', inputmode: 'numeric', ...attrs }),
+        h(Field, { form, name: 'note', icon: '/mail.svg', label: '备注' }),
       ]),
   });
   return { form, wrapper: mount(Host) };

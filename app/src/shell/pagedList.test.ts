@@ -368,3 +368,57 @@ describe('scroll trigger', () => {
     expect(p.fired()).toBe(0);
   });
 });
+
+describe('pull to refresh', () => {
+  it('starts again from page 0 without the spinner, keeping the old rows until the new ones arrive', async () => {
+    const ep = endpoint();
+    let refreshed = 0;
+    const s = screen([options(K.user_money_page, ep.fetch, { onRefresh: () => void (refreshed += 1) })]);
+    await ep.answer(0, page(rows(0, 20), 3));
+    await scrollTo(0);
+    await ep.answer(1, page(rows(20, 2), 3));
+    expect(counter()).toBe('1');
+    const list = s.lists[0]!;
+
+    const pulled = list.refresh();
+    expect(list.refreshing.value).toBe(true);
+    expect(busyVisible.value).toBe(false);
+    expect(counter()).toBe('0');
+    expect(ep.asked).toEqual([0, 1, 0]);
+    expect(refreshed).toBe(1);
+    await settle();
+    expect(s.shown()).toHaveLength(22);
+
+    await ep.answer(0, page(rows(100, 3), 1));
+    await pulled;
+    expect(list.refreshing.value).toBe(false);
+    expect(s.shown()).toEqual(['r100', 'r101', 'r102']);
+    expect(list.totalPages.value).toBe(1);
+  });
+
+  it('sends nothing while page 0 is on its way and lets go once it is in', async () => {
+    const ep = endpoint();
+    const s = screen([options(K.user_money_page, ep.fetch)]);
+    const list = s.lists[0]!;
+    const pulled = list.refresh();
+    await settle();
+    expect(ep.asked).toEqual([0]);
+    expect(list.refreshing.value).toBe(true);
+    await ep.answer(0, page(rows(0, 2), 1));
+    await pulled;
+    expect(list.refreshing.value).toBe(false);
+    expect(s.shown()).toEqual(['r0', 'r1']);
+  });
+
+  it('reports a failed pull by the list’s rule and keeps the rows it had', async () => {
+    const ep = endpoint();
+    const s = screen([options(K.user_money_page, ep.fetch)]);
+    await ep.answer(0, page(rows(0, 2), 1));
+    const pulled = s.lists[0]!.refresh();
+    await ep.answer(0, 'transport');
+    await pulled;
+    expect(alerts()).toEqual(['服务请求失败，请稍后重试！']);
+    expect(s.shown()).toEqual(['r0', 'r1']);
+    expect(s.lists[0]!.refreshing.value).toBe(false);
+  });
+});

@@ -43,6 +43,8 @@ export interface PagedListOptions<Row, R> {
   onFailure?: () => void;
   /** A page 0 with rows has been shown. */
   onFirstPage?: (reply: R) => void;
+  /** The customer pulled the list to refresh it (the screen refreshes what goes with it). */
+  onRefresh?: () => void;
 }
 
 /** One page of rows as it was appended; old pages keep their identity so they never re-render. */
@@ -68,6 +70,10 @@ export interface PagedList<Row> {
   next(): void;
   /** Takes the rows matching pred out of the list, leaving the counter and total as they are. */
   remove(pred: (row: Row) => boolean): void;
+  /** True while a pull waits for its page 0: the pull indicator shows. */
+  readonly refreshing: Ref<boolean>;
+  /** A pull: starts again from page 0 as a new visit does; with a page 0 on its way it only waits for it. */
+  refresh(): Promise<void>;
 }
 
 type Outcome<R> = { ok: true; data: R } | { ok: false };
@@ -85,12 +91,15 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
   const pages = shallowRef<readonly RowPage<Row>[]>([]);
   const emptyText = ref<string | null>(null);
   const totalPages = ref(-1);
+  const refreshing = ref(false);
   const fail = opts.onFailure ?? (() => popupdialog(FAIL_MESSAGE));
 
   // Replies that come in after the screen has gone show nothing (and raise no message there).
   const guard = getCurrentInstance() ? useVisitGuard() : createLateGuard();
   let round: Current = guard.ticket('round');
   let pageSeq = 0;
+  // The page 0 still on its way, if any: a pull meanwhile sends nothing.
+  let pageZero: Promise<void> | null = null;
   const outstanding = new Set<number>();
   const arrived = new Map<number, Outcome<R>>();
 
@@ -128,33 +137,52 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
     }
   }
 
-  async function loadPage(p: number): Promise<void> {
-    if (p === 0) {
-      round = guard.ticket('round');
-      outstanding.clear();
-      arrived.clear();
-    }
+  // quiet: a pull shows its own indicator in place of the busy spinner.
+  function loadPage(p: number, quiet = false): Promise<void> {
+    if (p !== 0) return sendPage(p, false);
+    round = guard.ticket('round');
+    outstanding.clear();
+    arrived.clear();
+    const sent = sendPage(0, quiet).finally(() => {
+      if (pageZero === sent) pageZero = null;
+    });
+    pageZero = sent;
+    return sent;
+  }
+
+  async function sendPage(p: number, quiet: boolean): Promise<void> {
     const current = round;
     outstanding.add(p);
-    showBusy();
+    if (!quiet) showBusy();
     const result = await opts.fetch(p, opts.pageSize);
-    hideBusy();
+    if (!quiet) hideBusy();
     if (!current()) return;
     outstanding.delete(p);
     arrived.set(p, result.ok ? { ok: true, data: result.data } : { ok: false });
     flush();
   }
 
-  function start(): Promise<void> {
+  function start(quiet = false): Promise<void> {
     storeWrite(opts.counterKey, '0');
     totalPages.value = -1;
-    return loadPage(0);
+    return loadPage(0, quiet);
   }
 
   function next(): void {
     const page = storeReadInt(opts.counterKey) + 1;
     if (totalPages.value !== -1) storeWrite(opts.counterKey, String(page));
     if (page < totalPages.value) void loadPage(page);
+  }
+
+  async function refresh(): Promise<void> {
+    refreshing.value = true;
+    try {
+      if (pageZero) return await pageZero;
+      opts.onRefresh?.();
+      await start(true);
+    } finally {
+      refreshing.value = false;
+    }
   }
 
   function remove(pred: (row: Row) => boolean): void {
@@ -169,7 +197,18 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
     if (changed) pages.value = kept;
   }
 
-  return { pages, emptyText, totalPages, rows: () => pages.value.flatMap((pg) => pg.rows), start, loadPage, next, remove };
+  return {
+    pages,
+    emptyText,
+    totalPages,
+    rows: () => pages.value.flatMap((pg) => pg.rows),
+    start: () => start(),
+    loadPage: (p) => loadPage(p),
+    next,
+    remove,
+    refreshing,
+    refresh,
+  };
 }
 
 export const SCROLL_DISTANCE = 450;

@@ -27,6 +27,8 @@ export const DEMO = { email: DEFAULTS.demoEmail, password: DEFAULTS.demoPassword
 export interface Service {
   /** Base address without a trailing slash, e.g. http://127.0.0.1:41234 */
   url: string;
+  /** Its SQLite file, for a journey that changes the data behind the app's back. */
+  dbFile: string;
   close(): Promise<void>;
 }
 
@@ -42,8 +44,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     throw new Error(`The app is not built (${DIST}/index.html missing): run "npx vite build" first`);
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'tazuri-e2e-'));
+  const dbFile = path.join(dir, 'tazuri.db');
   const app = await buildApp({
-    dbFile: path.join(dir, 'tazuri.db'),
+    dbFile,
     distDir: DIST,
     logger: false,
     ...(opts.latestVersion ? { latestVersion: opts.latestVersion } : {}),
@@ -60,6 +63,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   if (!address || typeof address === 'string') throw new Error('service has no TCP address');
   return {
     url: `http://127.0.0.1:${address.port}`,
+    dbFile,
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -65,14 +65,23 @@ export async function idle(page: Page): Promise<void> {
 }
 
 /** One finger drag up the screen by about `distance` CSS pixels: real touch input and its scroll events. */
-export async function dragUp(page: Page, distance = 450): Promise<void> {
+export function dragUp(page: Page, distance = 450): Promise<void> {
+  return drag(page, 640, -distance);
+}
+
+/** One finger pulling the top of the screen down, as to refresh a list. */
+export function pullDown(page: Page, distance = 220): Promise<void> {
+  return drag(page, 200, distance);
+}
+
+async function drag(page: Page, fromY: number, dy: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const [x, y] = [195, 640];
+    const [x, y] = [195, fromY];
     const steps = 10;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= steps; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (step * distance) / steps }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (step * dy) / steps }] });
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

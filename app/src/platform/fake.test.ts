@@ -46,18 +46,34 @@ describe('fake platform', () => {
     await expect(p.camera.getPhoto({ source: 'camera', quality: 50 })).resolves.toBe('file:///x/y/IMG_1.jpg');
     p.nextPhoto = new Error('cancelled');
     await expect(p.camera.getPhoto({ source: 'library', quality: 50 })).rejects.toThrow('cancelled');
-    p.nextUpload = { status: 200, body: 'ok' };
-    const req = {
-      url: 'u',
-      fileUri: 'f',
-      fileKey: 'selectFile',
-      fileName: 'IMG_1.jpg',
-      mimeType: 'multipart/form-data',
-      params: [['AccessKey', 'k']] as const,
-      chunkedMode: false,
-    };
-    await expect(p.upload.upload(req)).resolves.toEqual({ status: 200, body: 'ok' });
-    expect(p.uploads[0]?.params).toEqual([['AccessKey', 'k']]);
+    p.photoFiles.set('file:///x/y/IMG_1.jpg', { bytes: new Uint8Array([1, 2, 3]), type: 'image/png' });
+    p.photoFiles.set('file:///gone', new Error('unreadable'));
+    await expect(p.camera.readPhoto('file:///x/y/IMG_1.jpg')).resolves.toEqual({
+      bytes: new Uint8Array([1, 2, 3]),
+      type: 'image/png',
+    });
+    await expect(p.camera.readPhoto('file:///gone')).rejects.toThrow('unreadable');
+    const unlisted = await p.camera.readPhoto('file:///other');
+    expect(new TextDecoder().decode(unlisted.bytes)).toBe('file:///other');
+    p.nextUpload = { status: 201 };
+    const body = new Uint8Array([9, 8]);
+    await expect(p.upload.post({ url: 'u', contentType: 'multipart/form-data; boundary=b', body })).resolves.toEqual({
+      status: 201,
+    });
+    // The recorded body is a copy: changing the sent one afterwards changes nothing.
+    body[0] = 0;
+    expect(p.uploads).toEqual([{ url: 'u', contentType: 'multipart/form-data; boundary=b', body: new Uint8Array([9, 8]) }]);
+    p.nextUpload = new Error('offline');
+    await expect(p.upload.post({ url: 'u', contentType: 'c', body })).rejects.toThrow('offline');
+    expect(p.calls.filter((c) => c.startsWith('upload.') || c.startsWith('camera.'))).toEqual([
+      'camera.getPhoto:camera',
+      'camera.getPhoto:library',
+      'camera.readPhoto:file:///x/y/IMG_1.jpg',
+      'camera.readPhoto:file:///gone',
+      'camera.readPhoto:file:///other',
+      'upload.post:u',
+      'upload.post:u',
+    ]);
     p.shareFailures.social = 'not installed';
     await expect(p.share.social({ appId: 'com.qzone', text: 't', subject: null, image: null, url: 'l' })).rejects.toThrow(
       'not installed',

@@ -2,6 +2,7 @@ import type {
   ConnectionType,
   Handle,
   HttpFacility,
+  PhotoFile,
   PhotoOptions,
   Platform,
   ShareFacility,
@@ -11,8 +12,8 @@ import type {
 
 export type DeviceInfo = Awaited<ReturnType<Platform['device']['info']>>;
 export type ConfirmRequest = Parameters<Platform['dialogs']['confirm']>[0];
-export type UploadRequest = Parameters<UploadFacility['upload']>[0];
-export type UploadResult = Awaited<ReturnType<UploadFacility['upload']>>;
+export type UploadRequest = Parameters<UploadFacility['post']>[0];
+export type UploadResult = Awaited<ReturnType<UploadFacility['post']>>;
 export type HttpRequest = Parameters<HttpFacility['postForm']>[0];
 export type HttpResult = Awaited<ReturnType<HttpFacility['postForm']>>;
 export type ShareKind = keyof ShareFacility;
@@ -56,7 +57,14 @@ export interface FakePlatform extends Platform {
   /** The next camera or library result: a file URI, or the failure. */
   nextPhoto: string | Error;
   readonly photoRequests: PhotoOptions[];
+  /**
+   * What camera.readPhoto answers for a file URI: its content, or the failure. A URI not
+   * listed reads as the bytes of its own text, typed image/jpeg.
+   */
+  readonly photoFiles: Map<string, PhotoFile | Error>;
+  /** What the next upload.post answers: a status, or the failure (no answer). */
   nextUpload: UploadResult | Error;
+  /** Every upload posted, with a copy of its body. */
   readonly uploads: UploadRequest[];
   readonly shares: ShareRequest[];
   /** What the next http.postForm answers: a reply, or the failure (no answer). */
@@ -140,7 +148,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     secure,
     nextPhoto: 'file:///fake/photo.jpg',
     photoRequests: [],
-    nextUpload: { status: 200, body: '' },
+    photoFiles: new Map(),
+    nextUpload: { status: 200 },
     uploads: [],
     shares: [],
     nextHttp: { status: 200, text: '' },
@@ -230,11 +239,17 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         return next;
       },
       displayUrl: (fileUri) => `fake-display:${fileUri}`,
+      async readPhoto(fileUri) {
+        record(`camera.readPhoto:${fileUri}`);
+        const file = fake.photoFiles.get(fileUri) ?? { bytes: new TextEncoder().encode(fileUri), type: 'image/jpeg' };
+        if (file instanceof Error) throw file;
+        return { bytes: file.bytes.slice(), type: file.type };
+      },
     },
     upload: {
-      async upload(o) {
-        record(`upload.upload:${o.url}`);
-        fake.uploads.push({ ...o, params: o.params.map(([k, v]) => [k, v] as const) });
+      async post(o) {
+        record(`upload.post:${o.url}`);
+        fake.uploads.push({ url: o.url, contentType: o.contentType, body: o.body.slice() });
         const next = fake.nextUpload;
         if (next instanceof Error) throw next;
         return { ...next };

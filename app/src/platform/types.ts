@@ -64,28 +64,27 @@ export interface PhotoOptions {
   jpeg?: boolean;
 }
 
+/** A picture file's content and media type ('' when the platform does not say). */
+export interface PhotoFile {
+  bytes: Uint8Array<ArrayBuffer>;
+  type: string;
+}
+
 export interface CameraFacility {
   /** Resolves with the picture's file URI; rejects when it fails or the customer cancels. */
   getPhoto(o: PhotoOptions): Promise<string>;
   /** An address an <img> can show for a file URI. */
   displayUrl(fileUri: string): string;
+  /** The content of a picture getPhoto returned; rejects when it cannot be read. */
+  readPhoto(fileUri: string): Promise<PhotoFile>;
 }
 
 export interface UploadFacility {
   /**
-   * Multipart POST of the file with the fields in order. Resolves for any completed HTTP
-   * exchange (whatever the status); rejects only when no answer came back.
-   * On a device the file part is named after the file itself (the last segment of fileUri).
+   * POST of a body the app has built, sent as it is with its full length. Resolves with the
+   * status of any completed HTTP exchange; rejects only when no answer came back.
    */
-  upload(o: {
-    url: string;
-    fileUri: string;
-    fileKey: string;
-    fileName: string;
-    mimeType: string;
-    params: readonly (readonly [string, string])[];
-    chunkedMode: boolean;
-  }): Promise<{ status: number; body: string }>;
+  post(o: { url: string; contentType: string; body: Uint8Array<ArrayBuffer> }): Promise<{ status: number }>;
 }
 
 /** Every share rejects with an Error whose message is the reason ('not installed' when the channel is missing). */

@@ -1,4 +1,5 @@
 import type { CameraFacility, PhotoOptions } from '../types.ts';
+import { readAt } from '../upload.ts';
 
 /** Lets the customer pick (or, on a phone, take) a picture through a file input. */
 function pickFile(source: PhotoOptions['source']): Promise<File> {
@@ -50,7 +51,8 @@ export function createCamera(): CameraFacility {
       const picture = await adjust(file, o).catch(() => file);
       return URL.createObjectURL(picture);
     },
-    // Object URLs are shown as they are.
+    // Object URLs are shown and read as they are.
     displayUrl: (fileUri) => fileUri,
+    readPhoto: (fileUri) => readAt(fileUri),
   };
 }

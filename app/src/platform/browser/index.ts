@@ -9,7 +9,7 @@ import { createNetwork } from './network.ts';
 import { createShare } from './share.ts';
 import { createWebStorage, PREFS_PREFIX, SECURE_PREFIX } from './storage.ts';
 import { createToast } from './toast.ts';
-import { createUpload } from './upload.ts';
+import { createUpload } from '../upload.ts';
 
 /** The plain-browser implementation: development, demos and the browser tests. */
 export function createBrowserPlatform(): Platform {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, EncodingType, type ChooseFromGalleryOptions, type TakePhotoOptions } from '@capacitor/camera';
 import type { CameraFacility, PhotoOptions } from '../types.ts';
+import { readAt } from '../upload.ts';
 
 type Editable = 'in-app' | 'no';
 
@@ -41,5 +42,7 @@ export function createCamera(): CameraFacility {
       return uri;
     },
     displayUrl: (fileUri) => Capacitor.convertFileSrc(fileUri),
+    // The converted address (the plugin's webPath) is served to the WebView, so fetch reads it.
+    readPhoto: (fileUri) => readAt(Capacitor.convertFileSrc(fileUri)),
   };
 }

@@ -10,7 +10,7 @@ import { createNetwork } from './network.ts';
 import { createShare } from './share.ts';
 import { createSecureStorage, createStorage } from './storage.ts';
 import { createToast } from './toast.ts';
-import { createUpload } from './upload.ts';
+import { createUpload } from '../upload.ts';
 
 /** The device implementation. Load it only through a dynamic import: it pulls in every plugin. */
 export function createCapacitorPlatform(): Platform {

@@ -12,7 +12,7 @@ export const SCREENS = {
   'userlogin/presondesci': () => import('./userlogin/presondesci.vue'),
   'userlogin/forgetPassword': comingSoon,
   'userlogin/resetPassword': comingSoon,
-  'mykolvo/mykolvoex': comingSoon,
+  'mykolvo/mykolvoex': () => import('./mykolvo/mykolvoex.vue'),
   'mykolvo/more': comingSoon,
   'alldarling/darling_list': () => import('./alldarling/darling_list.vue'),
   'alldarling/logistics_desc': () => import('./alldarling/logistics_desc.vue'),

@@ -63,3 +63,13 @@ export const getUserDetail = endpoint(
   ['AccessKey'],
   v.object({ rlt, Data: v.optional(v.nullable(savedDetail)) }),
 );
+
+/** Recovery: 0 instructions sent, 2 no such sign-in e-mail, 3 the mobile number does not match. */
+export const findPassword = endpoint('POST', '/api/user/FindPassword/', ['Email', 'Mobi'], v.object({ rlt }));
+
+export const modifyPassword = endpoint(
+  'POST',
+  '/api/user/ModifyPassWord/',
+  ['AccessKey', 'OldPassword', 'NewPassword'],
+  v.object({ rlt }),
+);

@@ -3,3 +3,4 @@ export * as account from './account.ts';
 export * as home from './home.ts';
 export * as parcels from './parcels.ts';
 export * as mine from './mine.ts';
+export * as addresses from './addresses.ts';

@@ -29,7 +29,7 @@ export const SCREENS = {
   'deliveryAddress/address_list': comingSoon,
   'deliveryAddress/address_info': comingSoon,
   'deliveryAddress/address_update': comingSoon,
-  'deliveryAddress/address_USA': comingSoon,
+  'deliveryAddress/address_USA': () => import('./deliveryAddress/address_USA.vue'),
   'moneyscore/moneyscore': comingSoon,
   'moneyscore/moneyscore_list': comingSoon,
   'member/member_center': comingSoon,

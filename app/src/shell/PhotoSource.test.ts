@@ -62,6 +62,8 @@ describe('photo-source popup', () => {
     const { wrapper } = mountScreen();
     await openPopup(wrapper);
     expect(wrapper.findAll('.photo-source button').map((b) => b.text())).toEqual(['拍照', '从相册选择', '取消']);
+    expect(wrapper.find('.photo-source').attributes('aria-label')).toBe('选择照片');
+    expect(wrapper.find('.van-overlay').attributes('aria-label')).toBe('关闭');
   });
 
   const picks: [string, string, Readonly<PhotoOptions> | undefined, Readonly<PhotoOptions>, string][] = [

@@ -4,7 +4,7 @@ import * as home from '../../contract/home.ts';
 import * as parcels from '../../contract/parcels.ts';
 import type { Db } from './db.ts';
 import { createRepos } from './repo/index.ts';
-import { call, DEMO, freshApp, signIn, type TestApp } from './testing.ts';
+import { call, DEMO, freshApp, send as sendRaw, signIn, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
@@ -507,6 +507,13 @@ describe('records of another customer', () => {
       db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
     );
 
+  // The bare-text replies as sent: the contract reads a refusal (null) as no text.
+  const wire = async (...args: Parameters<typeof sendRaw>): Promise<unknown> => {
+    const res = await sendRaw(...args);
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  };
+
   // Each request that names one of the demo customer's records, sent with someone else's key.
   const REQUESTS = [
     {
@@ -526,12 +533,12 @@ describe('records of another customer', () => {
     },
     {
       name: 'GetAwbRemark',
-      send: (k: string) => call(t.app, parcels.getAwbRemark, { slCode: 'TZ260508002', AccessKey: k }),
+      send: (k: string) => wire(t.app, parcels.getAwbRemark, { slCode: 'TZ260508002', AccessKey: k }),
       refused: null,
     },
     {
       name: 'GetawbComment',
-      send: (k: string) => call(t.app, parcels.getAwbComment, { slCode: 'TZ260405005', AccessKey: k }),
+      send: (k: string) => wire(t.app, parcels.getAwbComment, { slCode: 'TZ260405005', AccessKey: k }),
       refused: null,
     },
     {

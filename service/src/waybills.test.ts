@@ -430,8 +430,12 @@ describe('comments', () => {
     { name: '10 emoji (20 UTF-16 units)', text: '👍'.repeat(10), rlt: 0 },
     { name: '500 characters', text: 'x'.repeat(500), rlt: 0 },
     { name: '501 characters', text: 'x'.repeat(501), rlt: 1 },
-  ])('takes $name: rlt $rlt', async ({ text, rlt }) => {
-    expect(await comment('TZ260420004', text)).toEqual({ rlt });
+    { name: 'an empty text', text: '', rlt: 1 },
+    { name: '20 spaces', text: ' '.repeat(20), rlt: 0 },
+    { name: 'a title of 100 characters', text: '一'.repeat(20), title: '题'.repeat(100), rlt: 0 },
+    { name: 'a title of 101 characters', text: '一'.repeat(20), title: '题'.repeat(101), rlt: 1 },
+  ])('takes $name: rlt $rlt', async ({ text, title, rlt }) => {
+    expect(await comment('TZ260420004', text, title)).toEqual({ rlt });
     expect(waybillOf('TZ260420004')?.rating).toBe(rlt === 0 ? 1 : 0);
     expect(await stored('TZ260420004')).toBe(rlt === 0 ? text : '');
   });

@@ -1,9 +1,11 @@
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { openDemoDatabase } from './db.ts';
 import { createRepos } from './repo/index.ts';
 import { allowNativeOrigins } from './cors.ts';
+import { registerUploads } from './upload.ts';
 import { accountRoutes } from './routes/account.ts';
 import { homeRoutes } from './routes/home.ts';
 import { orgRoutes } from './routes/org.ts';
@@ -26,6 +28,10 @@ export interface AppOptions {
   shareUrl?: string;
   /** Where the pictures served at /pictures/ live. */
   picturesDir?: string;
+  /** Where uploaded files are stored; `uploads/` beside the database by default. */
+  uploadsDir?: string;
+  /** Largest upload taken, in bytes. */
+  uploadMaxBytes?: number;
 }
 
 export const DEFAULTS = {
@@ -34,6 +40,7 @@ export const DEFAULTS = {
   latestVersion: '1.0.5',
   shareUrl: 'https://www.tazuri.example/download/',
   picturesDir: fileURLToPath(new URL('../public/pictures', import.meta.url)),
+  uploadMaxBytes: 5 * 1024 * 1024,
 } as const;
 
 /** Forms and JSON bodies are small; uploads (multipart) set their own limits. */
@@ -64,6 +71,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   allowNativeOrigins(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await registerUploads(app, {
+    dir: opts.uploadsDir ?? path.join(path.dirname(opts.dbFile), 'uploads'),
+    maxFileBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
+  });
   await app.register(accountRoutes, { repos });
   await app.register(homeRoutes, { repos });
   await app.register(parcelRoutes, { repos });

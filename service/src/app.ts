@@ -12,6 +12,10 @@ import { orgRoutes } from './routes/org.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
+import { addressRoutes } from './routes/addresses.ts';
+import { mineRoutes } from './routes/mine.ts';
+import { passwordRoutes } from './routes/passwords.ts';
+import { noMailServer, type Mailer } from './mailer.ts';
 
 export interface AppOptions {
   /** SQLite file; created when absent, then migrated with each migration's demo rows. */
@@ -32,6 +36,10 @@ export interface AppOptions {
   uploadsDir?: string;
   /** Largest upload taken, in bytes. */
   uploadMaxBytes?: number;
+  /** The service's address as customers reach it, for the links in mails. */
+  publicUrl?: string;
+  /** Sends the service's mails; by default none are sent (there is no mail server). */
+  mailer?: Mailer;
 }
 
 export const DEFAULTS = {
@@ -41,6 +49,7 @@ export const DEFAULTS = {
   shareUrl: 'https://www.tazuri.example/download/',
   picturesDir: fileURLToPath(new URL('../public/pictures', import.meta.url)),
   uploadMaxBytes: 5 * 1024 * 1024,
+  publicUrl: 'http://localhost:8080',
 } as const;
 
 /** Forms and JSON bodies are small; uploads (multipart) set their own limits. */
@@ -80,6 +89,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(parcelRoutes, { repos });
   await app.register(waybillRoutes, { repos });
   await app.register(orgRoutes, { repos });
+  await app.register(mineRoutes, { repos });
+  await app.register(addressRoutes, { repos });
+  await app.register(passwordRoutes, {
+    repos,
+    mailer: opts.mailer ?? noMailServer(app.log),
+    publicUrl: opts.publicUrl ?? DEFAULTS.publicUrl,
+  });
   await app.register(staticRoutes, {
     repos,
     latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,

@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { seedDemoCustomer, seedHomeContent, seedQuestions } from './seedParts.ts';
 import { seedWaybills } from './seedParcels.ts';
+import { seedDeliveryAddresses, seedMemberAccount } from './seedAccounts.ts';
 
 /** What the demo seeds need: the demo sign-in (the password hashed beforehand) and the time they count back from. */
 export interface SeedContext {
@@ -214,5 +215,61 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX org_page_rows_tracking ON org_page_rows(tracking);
     `,
     seed: seedWaybills,
+  },
+  {
+    id: 20,
+    name: 'member accounts and avatars',
+    sql: `
+      CREATE TABLE customer_accounts (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+        level INTEGER NOT NULL DEFAULT 1 CHECK (level IN (1, 3, 4)),
+        balance_rmb REAL NOT NULL DEFAULT 0,
+        points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0)
+      );
+      CREATE TABLE customer_avatars (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+        file TEXT NOT NULL,
+        media_type TEXT NOT NULL,
+        uploaded_at TEXT NOT NULL
+      );
+    `,
+    seed: seedMemberAccount,
+  },
+  {
+    id: 21,
+    name: 'password recovery tokens',
+    sql: `
+      CREATE TABLE password_resets (
+        token_digest TEXT PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE INDEX password_resets_customer ON password_resets(customer_id);
+    `,
+  },
+  {
+    id: 22,
+    name: 'delivery addresses',
+    sql: `
+      CREATE TABLE delivery_addresses (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        id_code TEXT NOT NULL,
+        email TEXT NOT NULL,
+        zip_code TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        address TEXT NOT NULL,
+        id_picture TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_addresses_customer ON delivery_addresses(customer_id, id);
+    `,
+    seed: seedDeliveryAddresses,
   },
 ];

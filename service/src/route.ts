@@ -68,6 +68,11 @@ export function sendChecked<S extends v.GenericSchema>(
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
+export interface RouteOptions {
+  /** A larger body than the service's default, for the few forms that carry a picture. */
+  readonly bodyLimit?: number;
+}
+
 /**
  * Registers one endpoint of the contract. Parameters that break the endpoint's rules get its
  * refused answer without the handler running; every reply is checked against the contract schema.
@@ -76,11 +81,13 @@ export function route<P extends string, S extends v.GenericSchema>(
   app: FastifyInstance,
   endpoint: Endpoint<P, S>,
   handler: Handler<P, S>,
+  opts: RouteOptions = {},
 ): void {
   const refused = refusalOf(endpoint);
   app.route({
     method: endpoint.method,
     url: endpoint.path,
+    ...(opts.bodyLimit === undefined ? {} : { bodyLimit: opts.bodyLimit }),
     handler: async (request, reply) => {
       const source = endpoint.method === 'GET' ? request.query : request.body;
       const { params, lists } = readParams(endpoint.params, source);

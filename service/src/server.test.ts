@@ -33,6 +33,7 @@ describe('settings', () => {
       TAZURI_DIST_DIR: '/srv/app',
       TAZURI_UPLOADS_DIR: '/srv/uploads',
       TAZURI_UPLOAD_MAX_MB: '0.5',
+      TAZURI_PUBLIC_URL: 'https://app.tazuri.example/',
     });
     expect(s).toEqual({
       port: 9090,
@@ -45,6 +46,7 @@ describe('settings', () => {
       distDir: '/srv/app',
       uploadsDir: '/srv/uploads',
       uploadMaxBytes: 512 * 1024,
+      publicUrl: 'https://app.tazuri.example',
     });
   });
 

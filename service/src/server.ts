@@ -14,6 +14,7 @@ export interface Settings {
   distDir: string;
   uploadsDir: string;
   uploadMaxBytes: number;
+  publicUrl: string;
 }
 
 /** Reads the service's settings from the environment; see the README for each. */
@@ -39,6 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: path.resolve(value('TAZURI_DIST_DIR', fileURLToPath(new URL('../../dist', import.meta.url)))),
     uploadsDir: path.resolve(value('TAZURI_UPLOADS_DIR', path.join(dataDir, 'uploads'))),
     uploadMaxBytes: Math.floor(uploadMb * 1024 * 1024),
+    publicUrl: value('TAZURI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
   };
 }
 
@@ -54,6 +56,7 @@ async function main(): Promise<void> {
     distDir: s.distDir,
     uploadsDir: s.uploadsDir,
     uploadMaxBytes: s.uploadMaxBytes,
+    publicUrl: s.publicUrl,
     logger: process.env['TAZURI_LOG'] === '1',
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

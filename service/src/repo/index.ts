@@ -2,6 +2,9 @@ import type { Db } from '../db.ts';
 import { accessKeyRepo } from './accessKeys.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
+import { deliveryAddressRepo } from './deliveryAddresses.ts';
+import { memberAccountRepo } from './memberAccounts.ts';
+import { passwordResetRepo } from './passwordResets.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
@@ -18,6 +21,9 @@ export function createRepos(db: Db) {
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
+    memberAccounts: memberAccountRepo(db),
+    passwordResets: passwordResetRepo(db),
+    deliveryAddresses: deliveryAddressRepo(db),
   };
 }
 

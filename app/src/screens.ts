@@ -28,7 +28,7 @@ export const SCREENS = {
   'appreciation/appreciation_four': comingSoon,
   'deliveryAddress/address_list': comingSoon,
   'deliveryAddress/address_info': comingSoon,
-  'deliveryAddress/address_update': comingSoon,
+  'deliveryAddress/address_update': () => import('./deliveryAddress/address_update.vue'),
   'deliveryAddress/address_USA': () => import('./deliveryAddress/address_USA.vue'),
   'moneyscore/moneyscore': comingSoon,
   'moneyscore/moneyscore_list': comingSoon,

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, rlt, optionalText } from './endpoint.ts';
+import { endpoint, writing, rlt, optionalText } from './endpoint.ts';
 
 export const login = endpoint(
   'POST',
@@ -12,33 +12,32 @@ export const checkDetailInformation = endpoint('GET', '/api/user/CheckDetailInfo
 
 export const checkEmail = endpoint('GET', '/api/user/CheckEmail/', ['ruEmail'], v.object({ rlt }));
 
-export const register = endpoint(
-  'POST',
-  '/api/user/register/',
-  ['ruEmail', 'ruPwd', 'ruMobi'],
-  v.object({ rlt, AccessKey: optionalText }),
+export const register = writing(
+  endpoint('POST', '/api/user/register/', ['ruEmail', 'ruPwd', 'ruMobi'], v.object({ rlt, AccessKey: optionalText })),
 );
 
-export const userDetail = endpoint(
-  'POST',
-  '/api/user/userDetail/',
-  [
-    'AccessKey',
-    'suEmail',
-    'suNameFirst',
-    'suNameLast',
-    'suIdentityID',
-    'suMobi',
-    'suZipCode',
-    'suCountry',
-    'suProvince',
-    'suCity',
-    'suAddress',
-    'suQQ',
-    'suWangWang',
-    'suMSN',
-  ],
-  v.object({ rlt }),
+export const userDetail = writing(
+  endpoint(
+    'POST',
+    '/api/user/userDetail/',
+    [
+      'AccessKey',
+      'suEmail',
+      'suNameFirst',
+      'suNameLast',
+      'suIdentityID',
+      'suMobi',
+      'suZipCode',
+      'suCountry',
+      'suProvince',
+      'suCity',
+      'suAddress',
+      'suQQ',
+      'suWangWang',
+      'suMSN',
+    ],
+    v.object({ rlt }),
+  ),
 );
 
 export const savedDetail = v.object({

@@ -6,6 +6,8 @@ export interface Endpoint<P extends string = string, S extends v.GenericSchema =
   readonly path: string;
   readonly params: readonly P[];
   readonly reply: S;
+  /** A POST that changes what the service holds: the app sends an Idempotency-Key with it. */
+  readonly writes?: true;
 }
 
 export function endpoint<const P extends string, S extends v.GenericSchema>(
@@ -16,6 +18,14 @@ export function endpoint<const P extends string, S extends v.GenericSchema>(
 ): Endpoint<P, S> {
   return { method, path, params, reply };
 }
+
+/** Marks an endpoint as one that writes (see `writes`). */
+export function writing<E extends Endpoint>(e: E): E & { readonly writes: true } {
+  return { ...e, writes: true };
+}
+
+/** The request header that names one tap's writing request, so that a resent copy is answered once. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** A parameter value: a text, a list (sent as name[] fields) or absent (sent empty). */
 export type ParamValue = string | number | readonly string[] | null | undefined;

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
+import { endpoint, writing, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
 
 // Several requests below act on the customer's own records; they carry AccessKey as their
 // last parameter so the service can check that the key owns the record.
@@ -21,11 +21,8 @@ export const newPackage = endpoint(
   v.object({ ...paged('list', newArrival).entries, TotalCount: optionalNumOrText }),
 );
 
-export const updatePackageRemark = endpoint(
-  'POST',
-  '/api/UpdatePackageRemark/',
-  ['sgCode', 'remark', 'AccessKey'],
-  v.object({ rlt }),
+export const updatePackageRemark = writing(
+  endpoint('POST', '/api/UpdatePackageRemark/', ['sgCode', 'remark', 'AccessKey'], v.object({ rlt })),
 );
 
 export const waybillRow = v.object({
@@ -81,7 +78,7 @@ export const waybillStatusCounts = endpoint(
   }),
 );
 
-export const confirmReceipt = endpoint('POST', '/api/ConfirmReceipt/', ['slCode', 'AccessKey'], v.object({ rlt }));
+export const confirmReceipt = writing(endpoint('POST', '/api/ConfirmReceipt/', ['slCode', 'AccessKey'], v.object({ rlt })));
 
 export const waybillParcel = v.object({ sgCode: v.string(), sgLbs: optionalNumOrText, sgOrg: optionalText });
 
@@ -129,18 +126,12 @@ export const getWaybillDetail = endpoint(
 export const getAwbRemark = endpoint('GET', '/api/awbList/GetAwbRemark/', ['slCode', 'AccessKey'], v.nullable(v.string()));
 export const getAwbComment = endpoint('GET', '/api/awbList/GetawbComment/', ['slCode', 'AccessKey'], v.nullable(v.string()));
 
-export const awbSubmitRemark = endpoint(
-  'POST',
-  '/api/awbList/awbSubmitRemark/',
-  ['AccessKey', 'slCode', 'Remark'],
-  v.object({ rlt }),
+export const awbSubmitRemark = writing(
+  endpoint('POST', '/api/awbList/awbSubmitRemark/', ['AccessKey', 'slCode', 'Remark'], v.object({ rlt })),
 );
 
-export const awbComment = endpoint(
-  'POST',
-  '/api/awbList/awbComment/',
-  ['AccessKey', 'slCode', 'Remark', 'srTitle'],
-  v.object({ rlt }),
+export const awbComment = writing(
+  endpoint('POST', '/api/awbList/awbComment/', ['AccessKey', 'slCode', 'Remark', 'srTitle'], v.object({ rlt })),
 );
 
 export const trackEvent = v.object({

@@ -6,6 +6,9 @@ import type { Repos } from '../repo/index.ts';
 import { detailsComplete, type Customer, type CustomerDetails } from '../repo/customers.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
 
+/** How long a registration sent again is still taken as the first one. */
+const REGISTRATION_REPEAT_MS = 86_400_000;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 100;
 
@@ -77,18 +80,33 @@ export const accountRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
 
   route(app, account.checkEmail, ({ ruEmail }) => ({ rlt: customers.emailTaken(ruEmail) ? '1' : '0' }));
 
+  /**
+   * A registration sent again (the reply was lost and the request resent) finds its own account:
+   * the same address, password and mobile number, registered within the day. It is answered as a
+   * success with a new key, as a sign-in would be; any other taken address is refused.
+   */
+  const sameRegistration = async (email: string, password: string, mobile: string): Promise<Customer | undefined> => {
+    const c = customers.findByEmail(email);
+    if (!c || c.mobile !== mobile || Date.now() - Date.parse(c.createdAt) > REGISTRATION_REPEAT_MS) return undefined;
+    return (await verifyPassword(password, c.passwordHash)) ? c : undefined;
+  };
+
   route(app, account.register, async ({ ruEmail, ruPwd, ruMobi }) => {
     const email = ruEmail.trim();
     const mobile = ruMobi.trim();
     if (!validEmail(email) || !validPassword(ruPwd) || !/^\d{11}$/.test(mobile)) return { rlt: '1' };
-    if (customers.emailTaken(email)) return { rlt: '1' };
+    const repeated = async () => {
+      const own = await sameRegistration(email, ruPwd, mobile);
+      return own ? { rlt: '0', AccessKey: accessKeys.issue(own.id) } : { rlt: '1' };
+    };
+    if (customers.emailTaken(email)) return repeated();
     const hash = await hashPassword(ruPwd);
     // The address may have been taken while hashing; the unique index has the last word.
     let customer: Customer;
     try {
       customer = customers.create(email, hash, mobile);
     } catch (err) {
-      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return { rlt: '1' };
+      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return repeated();
       throw err;
     }
     return { rlt: '0', AccessKey: accessKeys.issue(customer.id) };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import * as parcels from '../../../contract/parcels.ts';
 import { route } from '../route.ts';
 import type { Repos } from '../repo/index.ts';
-import { isWaybillList, type Waybill, type WaybillList } from '../repo/waybills.ts';
+import { isWaybillList, type ListedWaybill, type Waybill, type WaybillList } from '../repo/waybills.ts';
 import { SENT_BY_CUSTOMER } from '../repo/questions.ts';
 import { chinaTime, escapeHtml, money, pageCount, readPaging } from '../format.ts';
 
@@ -25,6 +25,9 @@ export const STATUS_TEXT: Readonly<Record<number, string>> = {
   9: '已作废',
 };
 
+/** Status after the customer confirmed receipt. */
+const SIGNED_FOR = 6;
+
 export const SERVICE_AUTHOR = 'Tazuri客服';
 export const CUSTOMER_AUTHOR = '我的留言';
 
@@ -39,7 +42,7 @@ const LIST_ENDPOINTS: readonly [(typeof parcels.awbList)[keyof typeof parcels.aw
   [parcels.awbList.haveMessage, '8'],
 ];
 
-function row(w: Waybill) {
+function row(w: ListedWaybill) {
   return {
     slCode: w.code,
     slFlag: w.status,
@@ -110,9 +113,12 @@ export const waybillRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     return { rlt: 0, PiontsDetail: [{ sgflag1: c.busy, sgflag5: c.onTheWay, sgflag6: c.toReview, sgflag9: c.void }] };
   });
 
+  // A confirmation sent again (a resent request, a second tap) finds the waybill signed for: the
+  // receipt stands, so it is answered as done and changes nothing.
   route(app, parcels.confirmReceipt, ({ slCode, AccessKey }) => {
     const found = owned(AccessKey, slCode);
     if (!found) return { rlt: 1 };
+    if (found.waybill.status === SIGNED_FOR) return { rlt: 0 };
     return { rlt: waybills.confirmReceipt(found.customerId, found.waybill.id) ? 0 : 1 };
   });
 
@@ -190,7 +196,10 @@ export const waybillRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     const found = owned(AccessKey, slCode);
     if (!found) return { rlt: 1 };
     if (Remark.length < COMMENT_MIN || Remark.length > COMMENT_MAX || srTitle.length > COMMENT_TITLE_MAX) return { rlt: 1 };
-    return { rlt: waybills.comment(found.customerId, found.waybill.id, srTitle, Remark) ? 0 : 1 };
+    if (waybills.comment(found.customerId, found.waybill.id, srTitle, Remark)) return { rlt: 0 };
+    // The same comment again is the one already taken; another one is refused.
+    const had = tracking.comment(found.waybill.id);
+    return { rlt: had?.title === srTitle && had.body === Remark ? 0 : 1 };
   });
 
   route(app, parcels.waybillTracking, ({ slCode, AccessKey }) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import * as parcels from '../../../contract/parcels.ts';
 import { route } from '../route.ts';
 import type { Repos } from '../repo/index.ts';
-import { daysSince, pageCount, readPaging } from '../format.ts';
+import { daysSinceOn, pageCount, readPaging } from '../format.ts';
 
 /** Days a parcel stays in store free of charge. */
 export const FREE_STORAGE_DAYS = 30;
@@ -16,10 +16,11 @@ export const parcelRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
     const customerId = repos.accessKeys.customerOf(AccessKey);
     if (customerId === undefined) return { TotalPages: 0, TotalCount: 0, Results: { rlt: 1, list: [] } };
     const paging = readPaging(page, pageSize, NEW_ARRIVALS_PAGE);
-    const total = repos.parcels.countWaiting(customerId);
+    const { total, unseen } = repos.parcels.countWaitingAndNew(customerId);
     const now = new Date();
+    const since = daysSinceOn(now);
     const list = repos.parcels.waitingPage(customerId, paging.offset, paging.size).map((p) => {
-      const days = daysSince(p.arrivedOn, now);
+      const days = since(p.arrivedOn);
       return {
         sgCode: p.code,
         sgOrg: p.portArea === 'ORG' ? 'ORG' : '',
@@ -30,8 +31,9 @@ export const parcelRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
         sgRemark: p.remark,
       };
     });
-    // The customer has now been shown the list, so the home badge stops counting these.
-    repos.parcels.markWaitingSeen(customerId, now);
+    // The customer has now been shown the list, so the home badge stops counting these. Most
+    // listings find nothing new, and then write nothing.
+    if (unseen > 0) repos.parcels.markWaitingSeen(customerId, now);
     return { TotalPages: pageCount(total, paging.size), TotalCount: total, Results: { rlt: 0, list } };
   });
 

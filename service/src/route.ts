@@ -14,9 +14,48 @@ export type Handler<P extends string, S extends v.GenericSchema> = (
   ctx: RouteContext<P>,
 ) => v.InferInput<S> | Promise<v.InferInput<S>>;
 
+/**
+ * Runs a writing request once: the hook may answer a repeat with the first answer instead of
+ * calling `run`, and keeps what `run` answered. `run` resolves to the reply's JSON text.
+ */
+export type WriteOnce = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  endpoint: Endpoint,
+  params: Readonly<Record<string, string>>,
+  run: () => Promise<string | undefined>,
+) => Promise<string | undefined>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Set by the app for endpoints marked `writes`; bare test apps go without. */
+    writeOnce?: WriteOnce;
+  }
+}
+
+/**
+ * The one parser of form bodies and query strings: names and values percent-decoded ("+" as a
+ * space), a repeated name as a list, into an object without a prototype. The request log reads
+ * names with it too, so that it blanks what the routes would read.
+ */
+export function parseForm(text: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
+  for (const [name, value] of new URLSearchParams(text)) {
+    const had = out[name];
+    if (had === undefined) out[name] = value;
+    else if (Array.isArray(had)) had.push(value);
+    else out[name] = [had, value];
+  }
+  return out;
+}
+
+/** The texts of one value: a scalar, or a list of scalars. Anything deeper is not a parameter. */
 function texts(raw: unknown): string[] {
-  if (raw === undefined || raw === null) return [];
-  if (Array.isArray(raw)) return raw.flatMap(texts);
+  if (Array.isArray(raw)) return raw.flatMap((item: unknown) => (Array.isArray(item) ? [] : scalar(item)));
+  return scalar(raw);
+}
+
+function scalar(raw: unknown): string[] {
   if (typeof raw === 'string') return [raw];
   if (typeof raw === 'number' || typeof raw === 'boolean') return [String(raw)];
   return [];
@@ -39,6 +78,11 @@ export function readParams<P extends string>(
   return { params, lists };
 }
 
+/** What route() sent for a request, for hooks that act on the outcome (sign-in limits). */
+export const sentReplies = new WeakMap<FastifyRequest, unknown>();
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /**
  * Registers one endpoint of the contract. The reply is checked against the contract schema before
  * it leaves: a reply that does not match is a bug here, answered as 500 rather than sent on.
@@ -54,14 +98,27 @@ export function route<P extends string, S extends v.GenericSchema>(
     handler: async (request, reply) => {
       const source = endpoint.method === 'GET' ? request.query : request.body;
       const { params, lists } = readParams(endpoint.params, source);
-      const body = await handler(params, { lists, request, reply });
-      const checked = v.safeParse(endpoint.reply, body);
-      if (!checked.success) {
-        request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
-        return reply.code(500).send({ error: 'reply does not match the contract' });
+      const run = async (): Promise<string | undefined> => {
+        const body = await handler(params, { lists, request, reply });
+        const checked = v.safeParse(endpoint.reply, body);
+        if (!checked.success) {
+          request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
+          return undefined;
+        }
+        sentReplies.set(request, body);
+        // Serialised here so that replies which are a bare text or number still go out as JSON.
+        return JSON.stringify(body);
+      };
+      const writeOnce = endpoint.writes ? app.writeOnce : undefined;
+      const text = writeOnce ? await writeOnce(request, reply, endpoint, params, run) : await run();
+      if (reply.sent) return reply;
+      if (text === undefined) {
+        return reply
+          .code(500)
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ error: 'reply does not match the contract' }));
       }
-      // Serialised here so that replies which are a bare text or number still go out as JSON.
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+      return reply.type(JSON_TYPE).send(text);
     },
   });
 }

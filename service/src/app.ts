@@ -13,6 +13,7 @@ import { ATTEMPT_LIMITS, limitAttempts, type AttemptLimits } from './attemptLimi
 import { API_HEADERS, apiHeaders, type ContentOrigins } from './headers.ts';
 import { parseForm } from './route.ts';
 import { writeOnceWith } from './writeOnce.ts';
+import { readCache } from './readCache.ts';
 import { accountRoutes } from './routes/account.ts';
 import { homeRoutes } from './routes/home.ts';
 import { orgRoutes } from './routes/org.ts';
@@ -132,6 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true, threshold: COMPRESS_ABOVE, encodings: ['br', 'gzip'] });
   await limitAttempts(app, opts.attemptLimits ?? ATTEMPT_LIMITS);
   app.decorate('writeOnce', writeOnceWith(repos));
+  app.decorate('keptReplies', readCache(db));
 
   await app.register(async (api) => {
     apiHeaders(api);

@@ -26,11 +26,27 @@ export type WriteOnce = (
   run: () => Promise<string | undefined>,
 ) => Promise<string | undefined>;
 
+/** Kept replies of reading requests (see readCache.ts). */
+export interface KeptReplies {
+  get(key: string): string | undefined;
+  keep(key: string, reply: string): void;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Set by the app for endpoints marked `writes`; bare test apps go without. */
     writeOnce?: WriteOnce;
+    /** Set by the app for routes that name a cache key; bare test apps go without. */
+    keptReplies?: KeptReplies;
   }
+}
+
+export interface RouteOptions<P extends string> {
+  /**
+   * For a reading request whose reply depends only on the database and the key: the key (which
+   * must name the customer), or undefined to answer afresh.
+   */
+  cacheKey?: (params: { readonly [K in P]: string }) => string | undefined;
 }
 
 /**
@@ -91,6 +107,7 @@ export function route<P extends string, S extends v.GenericSchema>(
   app: FastifyInstance,
   endpoint: Endpoint<P, S>,
   handler: Handler<P, S>,
+  options: RouteOptions<P> = {},
 ): void {
   app.route({
     method: endpoint.method,
@@ -109,8 +126,15 @@ export function route<P extends string, S extends v.GenericSchema>(
         // Serialised here so that replies which are a bare text or number still go out as JSON.
         return JSON.stringify(body);
       };
+      const kept = app.keptReplies;
+      const key = kept && options.cacheKey ? options.cacheKey(params) : undefined;
+      const cacheKey = key === undefined ? undefined : `${endpoint.path}\n${key}`;
+      const hit = cacheKey === undefined ? undefined : kept?.get(cacheKey);
+      if (hit !== undefined) return reply.type(JSON_TYPE).send(hit);
+
       const writeOnce = endpoint.writes ? app.writeOnce : undefined;
       const text = writeOnce ? await writeOnce(request, reply, endpoint, params, run) : await run();
+      if (text !== undefined && cacheKey !== undefined) kept?.keep(cacheKey, text);
       if (reply.sent) return reply;
       if (text === undefined) {
         return reply

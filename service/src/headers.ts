@@ -19,8 +19,8 @@ export function originOf(address: string): string | undefined {
 
 /**
  * The app's documents and files: helmet's headers with a policy the built app passes (its scripts
- * and styles are files of its own; Vue's style bindings and Vant need inline styles; pictures may be
- * data: or blob: URLs or come from the image hosts; the browser build uploads from blob: URLs).
+ * are files of its own; styles too, but the browser build's dialogs add a style element; pictures
+ * may be data: or blob: URLs or come from the image hosts; the browser build uploads from blob:).
  * Register inside the plugin that serves them.
  */
 export async function documentHeaders(app: FastifyInstance, origins: ContentOrigins): Promise<void> {

@@ -1,18 +1,15 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as parcels from '../../contract/parcels.ts';
 import type { Db } from './db.ts';
+import { besideApp, call, freshApp, type TestApp } from './testing.ts';
 import { createRepos } from './repo/index.ts';
-import { call, DEMO, freshApp, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
 let key: string;
 beforeEach(async () => {
   t = await freshApp();
-  db = new Database(t.dbFile);
-  const repos = createRepos(db);
-  key = repos.accessKeys.issue(repos.customers.findByEmail(DEMO.email)?.id ?? -1);
+  ({ db, demoKey: key } = besideApp(t));
 });
 afterEach(async () => {
   db.close();

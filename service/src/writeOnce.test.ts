@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as parcels from '../../contract/parcels.ts';
 import type { Db } from './db.ts';
-import { createRepos } from './repo/index.ts';
-import { DEMO, encode, freshApp, type TestApp } from './testing.ts';
+import { besideApp, encode, freshApp, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
@@ -13,9 +11,9 @@ let otherKey: string;
 
 beforeEach(async () => {
   t = await freshApp();
-  db = new Database(t.dbFile);
-  const repos = createRepos(db);
-  key = repos.accessKeys.issue(repos.customers.findByEmail(DEMO.email)?.id ?? -1);
+  const beside = besideApp(t);
+  ({ db, demoKey: key } = beside);
+  const { repos } = beside;
   otherKey = repos.accessKeys.issue(repos.customers.create('other@example.com', 'scrypt$unused', '13911112222').id);
 });
 afterEach(async () => {

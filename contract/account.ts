@@ -97,13 +97,9 @@ export const findPassword = endpoint('POST', '/api/user/FindPassword/', ['Email'
 });
 
 /** 0 changed (every access key of the customer ends with it), 1 refused. */
-export const modifyPassword = endpoint(
-  'POST',
-  '/api/user/ModifyPassWord/',
-  ['AccessKey', 'OldPassword', 'NewPassword'],
-  v.object({ rlt }),
-  {
+export const modifyPassword = writing(
+  endpoint('POST', '/api/user/ModifyPassWord/', ['AccessKey', 'OldPassword', 'NewPassword'], v.object({ rlt }), {
     rules: { AccessKey: [required], OldPassword: [required], NewPassword: [required, minlength(6), maxlength(16)] },
     refused: { rlt: 1 },
-  },
+  }),
 );

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, optionalNumOrText, optionalText, rlt } from './endpoint.ts';
+import { endpoint, optionalNumOrText, optionalText, rlt, writing } from './endpoint.ts';
 import { digits, maxlength, minlength, required } from './rules.ts';
 
 export const warehouseAddress = v.object({
@@ -54,12 +54,16 @@ const ADDRESS_RULES = {
 /** The value of idFile that keeps the identity-card picture on file. */
 export const KEEP_ID_PICTURE = '#';
 
-export const saveAdd = endpoint('POST', '/api/user/SaveAdd/', [...ADDRESS_FIELDS, 'idFile'], v.object({ rlt }), {
-  rules: ADDRESS_RULES,
-  refused: { rlt: 1 },
-});
+export const saveAdd = writing(
+  endpoint('POST', '/api/user/SaveAdd/', [...ADDRESS_FIELDS, 'idFile'], v.object({ rlt }), {
+    rules: ADDRESS_RULES,
+    refused: { rlt: 1 },
+  }),
+);
 
-export const editAddress = endpoint('POST', '/api/user/EditAddress/', [...ADDRESS_FIELDS, 'sdID', 'idFile'], v.object({ rlt }), {
-  rules: { ...ADDRESS_RULES, sdID: [required, digits] },
-  refused: { rlt: 1 },
-});
+export const editAddress = writing(
+  endpoint('POST', '/api/user/EditAddress/', [...ADDRESS_FIELDS, 'sdID', 'idFile'], v.object({ rlt }), {
+    rules: { ...ADDRESS_RULES, sdID: [required, digits] },
+    refused: { rlt: 1 },
+  }),
+);

@@ -5,7 +5,7 @@ import * as account from '../../contract/account.ts';
 import * as home from '../../contract/home.ts';
 import { noMailServer, type Mail } from './mailer.ts';
 import { passwordResetRepo } from './repo/passwordResets.ts';
-import { RESET_PATH } from './routes/passwords.ts';
+import { RESET_PAGE_POLICY, RESET_PATH } from './routes/passwords.ts';
 import { call, DEMO, freshApp, signIn, type TestApp } from './testing.ts';
 
 let t: TestApp;
@@ -85,6 +85,7 @@ describe('password recovery (FindPassword)', () => {
     expect(form.headers['content-type']).toMatch(/^text\/html/);
     expect(form.headers['cache-control']).toBe('no-store');
     expect(form.headers['referrer-policy']).toBe('no-referrer');
+    expect(form.headers['content-security-policy']).toBe(RESET_PAGE_POLICY);
     expect(form.body).toContain('name="password"');
 
     expect((await resetPost({ token, password: 'brand-new1', repeat: 'brand-new1' })).statusCode).toBe(200);

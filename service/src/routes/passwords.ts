@@ -67,6 +67,10 @@ ${note}
 const GONE = page('链接已失效', '<p class="note">此链接已失效或已使用过，请在App中重新找回密码。</p>');
 const DONE = page('密码已重设', '<p class="note">新密码已生效，请回到Tazuri速递App用新密码登录。</p>');
 
+/** The page runs no script and posts only to itself; its one style sheet is inline. */
+export const RESET_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
 /** The recovery page: a token in its address, never cached, never passed on as a referrer. */
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply
@@ -74,6 +78,7 @@ function html(reply: FastifyReply, status: number, body: string): FastifyReply {
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', RESET_PAGE_POLICY)
     .send(body);
 }
 

@@ -1,10 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { openDatabase } from './db.ts';
-import { seedDemo } from './seed.ts';
+import { openDemoDatabase } from './db.ts';
 import { createRepos } from './repo/index.ts';
-import { hashPassword } from './security.ts';
 import { allowNativeOrigins } from './cors.ts';
 import { accountRoutes } from './routes/account.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -14,9 +12,9 @@ import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
 
 export interface AppOptions {
-  /** SQLite file; created, migrated and seeded when new. */
+  /** SQLite file; created when absent, then migrated with each migration's demo rows. */
   dbFile: string;
-  /** Demo sign-in, used only when the database is created. */
+  /** Demo sign-in: the demo customer is created with the first migration. */
   demoEmail?: string;
   demoPassword?: string;
   /** The built app, served at / when present. */
@@ -47,18 +45,10 @@ export function redactKeys(url: string): string {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const { db, isNew } = openDatabase(opts.dbFile);
-  try {
-    if (isNew) {
-      seedDemo(db, {
-        demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
-        demoPasswordHash: await hashPassword(opts.demoPassword ?? DEFAULTS.demoPassword),
-      });
-    }
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const { db } = await openDemoDatabase(opts.dbFile, {
+    demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
+    demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
+  });
   const repos = createRepos(db);
 
   const app = Fastify({

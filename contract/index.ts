@@ -4,3 +4,4 @@ export * as account from './account.ts';
 export * as home from './home.ts';
 export * as parcels from './parcels.ts';
 export * as wizard from './wizard.ts';
+export * as addresses from './addresses.ts';

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { endpoint, numOrText, optionalNumOrText, optionalText, rlt } from './endpoint.ts';
+import { maxlength, min, number, required } from './rules.ts';
 
 // The waybill wizard: port areas and their parcels (shared with the value-added services),
 // service lines, the two estimates, the premium and the submission.
@@ -29,7 +30,7 @@ export const portParcel = v.object({
   /** Set (not empty, not "0") for a parcel that came in through the ORG warehouse. */
   sgOrg: v.optional(v.nullable(v.union([v.string(), v.number(), v.boolean()]))),
   /** The most parcels one waybill may hold at the customer's member level. */
-  packageCount: optionalNumOrText,
+  packageCount: numOrText,
 });
 
 export const areaPortList = endpoint(
@@ -89,6 +90,10 @@ export const getLastEstimatedAmount = endpoint(
   decimal,
 );
 
+/** Longest goods name and remark the service keeps. */
+export const GOODS_NAME_MAX = 100;
+export const REMARK_MAX = 200;
+
 /** rlt 0 accepted, 2 the balance does not cover it, anything else refused. */
 export const submitwaybill = endpoint(
   'POST',
@@ -113,4 +118,15 @@ export const submitwaybill = endpoint(
     'slRemark',
   ],
   v.object({ rlt }),
+  {
+    rules: {
+      sgCode: [required],
+      sdID: [required],
+      slProductName: [required, maxlength(GOODS_NAME_MAX)],
+      // Checked only when there is a value, as the form does; the handler refuses an empty one.
+      slProductPrice: [number, min(1)],
+      slRemark: [maxlength(REMARK_MAX)],
+    },
+    refused: { rlt: 1 },
+  },
 );

@@ -1,12 +1,15 @@
 import type { Db } from '../db.ts';
 import { accessKeyRepo } from './accessKeys.ts';
+import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
+import { memberRepo } from './members.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
 import { trackingRepo } from './tracking.ts';
 import { waybillRepo } from './waybills.ts';
+import { wizardRepo } from './wizard.ts';
 
 export function createRepos(db: Db) {
   return {
@@ -18,6 +21,9 @@ export function createRepos(db: Db) {
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
+    members: memberRepo(db),
+    wizard: wizardRepo(db),
+    addresses: addressRepo(db),
   };
 }
 

@@ -2,3 +2,4 @@ export * from './endpoint.ts';
 export * as account from './account.ts';
 export * as home from './home.ts';
 export * as parcels from './parcels.ts';
+export * as funds from './funds.ts';

@@ -7,6 +7,7 @@ import { createRepos } from './repo/index.ts';
 import { hashPassword } from './security.ts';
 import { allowNativeOrigins } from './cors.ts';
 import { accountRoutes } from './routes/account.ts';
+import { fundsRoutes } from './routes/funds.ts';
 import { homeRoutes } from './routes/home.ts';
 import { orgRoutes } from './routes/org.ts';
 import { parcelRoutes } from './routes/parcels.ts';
@@ -79,6 +80,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(parcelRoutes, { repos });
   await app.register(waybillRoutes, { repos });
   await app.register(orgRoutes, { repos });
+  await app.register(fundsRoutes, { repos });
   await app.register(staticRoutes, {
     repos,
     latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,

@@ -194,4 +194,35 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX org_page_rows_tracking ON org_page_rows(tracking);
     `,
   },
+  {
+    id: 30,
+    name: 'balance and points movements, member levels',
+    sql: `
+      CREATE TABLE balance_movements (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        waybill_code TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        amount_cents INTEGER NOT NULL,
+        happened_at TEXT NOT NULL
+      );
+      CREATE INDEX balance_movements_customer ON balance_movements(customer_id, happened_at);
+      CREATE TABLE points_movements (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        amount INTEGER NOT NULL,
+        happened_at TEXT NOT NULL
+      );
+      CREATE INDEX points_movements_customer ON points_movements(customer_id, happened_at);
+      CREATE TABLE member_levels (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+        level INTEGER NOT NULL CHECK (level IN (1, 3, 4)),
+        since TEXT NOT NULL
+      );
+    `,
+  },
 ];

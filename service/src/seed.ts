@@ -3,6 +3,7 @@ import { createRepos } from './repo/index.ts';
 import { ARTICLE_ACTIVITY, ARTICLE_NEWS } from './repo/content.ts';
 import { QUESTION_CLOSED, SENT_BY_CUSTOMER, SENT_BY_SERVICE } from './repo/questions.ts';
 import { DEMO_PARCEL_COUNTS, seedOrg, seedParcelsAndWaybills } from './seedParcels.ts';
+import { seedFunds } from './seedFunds.ts';
 
 export interface SeedOptions {
   demoEmail: string;
@@ -46,6 +47,7 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
     // comments, and the ORG receipts.
     seedParcelsAndWaybills(r, cid, now);
     seedOrg(r, now);
+    seedFunds(r, cid, now);
 
     // Questions: two open ones with one unread reply each, one closed and fully read.
     const q1 = r.questions.insert({

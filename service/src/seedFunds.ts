@@ -1,6 +1,8 @@
 // The demo customer's balance and points histories: enough rows for several pages of each.
-import type { Repos } from './repo/index.ts';
-import { POINTS_DEDUCTION, POINTS_SIGNED } from './repo/funds.ts';
+import type { Db } from './db.ts';
+import type { SeedContext } from './migrations.ts';
+import { fundsRepo, POINTS_DEDUCTION, POINTS_SIGNED } from './repo/funds.ts';
+import { demoCustomerId } from './seedParts.ts';
 
 const DAY = 86_400_000;
 
@@ -98,13 +100,17 @@ export const DEMO_FUNDS = {
 } as const;
 
 /** Seeds the demo customer's balance and points histories; the level stays ordinary. */
-export function seedFunds(r: Repos, customerId: number, now: Date): void {
+export function seedFunds(db: Db, ctx: SeedContext): void {
+  const customerId = demoCustomerId(db, ctx);
+  if (customerId === undefined) return;
+  const funds = fundsRepo(db);
+  const now = ctx.now;
   // Spread over the day so that two movements of one day keep their order.
   const at = (days: number, i: number) => new Date(now.getTime() - days * DAY + (i % 9) * 3_600_000).toISOString();
   BALANCE.forEach(([days, name, waybillCode, remark, yuan], i) =>
-    r.funds.addBalance(customerId, { name, waybillCode, remark, amountCents: Math.round(yuan * 100), happenedAt: at(days, i) }),
+    funds.addBalance(customerId, { name, waybillCode, remark, amountCents: Math.round(yuan * 100), happenedAt: at(days, i) }),
   );
   POINTS.forEach(([days, title, remark, kind, amount], i) =>
-    r.funds.addPoints(customerId, { title, remark, kind, amount, happenedAt: at(days, i) }),
+    funds.addPoints(customerId, { title, remark, kind, amount, happenedAt: at(days, i) }),
   );
 }

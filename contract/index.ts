@@ -5,3 +5,4 @@ export * as home from './home.ts';
 export * as parcels from './parcels.ts';
 export * as wizard from './wizard.ts';
 export * as addresses from './addresses.ts';
+export * as funds from './funds.ts';

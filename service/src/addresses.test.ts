@@ -78,13 +78,13 @@ describe('address detail and delete', () => {
     expect(r.Data?.sdIDPath).toBe('');
   });
 
-  it.each([
+  it.each<[string, () => [string, string]]>([
     ['no key', () => [String(1), '']],
     ['a bad key', () => [String(1), 'nope']],
     ["another customer's address", () => [othersAddress(), key]],
     ['an unknown address', () => ['99999', key]],
     ['an id that is no number', () => ['1 OR 1=1', key]],
-  ] as const)('answers rlt 1 for %s', async (_label, args) => {
+  ])('answers rlt 1 for %s', async (_label, args) => {
     const [id, k] = args();
     expect((await detail(id, k)).rlt).toBe(1);
     expect((await remove(id, k)).rlt).toBe(1);

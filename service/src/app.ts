@@ -1,11 +1,14 @@
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { openDemoDatabase } from './db.ts';
 import { createRepos } from './repo/index.ts';
 import { allowNativeOrigins } from './cors.ts';
+import { registerUploads } from './upload.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
+import { fundsRoutes } from './routes/funds.ts';
 import { homeRoutes } from './routes/home.ts';
 import { orgRoutes } from './routes/org.ts';
 import { parcelRoutes } from './routes/parcels.ts';
@@ -28,6 +31,10 @@ export interface AppOptions {
   shareUrl?: string;
   /** Where the pictures served at /pictures/ live. */
   picturesDir?: string;
+  /** Where uploaded files are stored; `uploads/` beside the database by default. */
+  uploadsDir?: string;
+  /** Largest upload taken, in bytes. */
+  uploadMaxBytes?: number;
 }
 
 export const DEFAULTS = {
@@ -36,6 +43,7 @@ export const DEFAULTS = {
   latestVersion: '1.0.5',
   shareUrl: 'https://www.tazuri.example/download/',
   picturesDir: fileURLToPath(new URL('../public/pictures', import.meta.url)),
+  uploadMaxBytes: 5 * 1024 * 1024,
 } as const;
 
 /** Forms and JSON bodies are small; uploads (multipart) set their own limits. */
@@ -66,6 +74,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   allowNativeOrigins(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await registerUploads(app, {
+    dir: opts.uploadsDir ?? path.join(path.dirname(opts.dbFile), 'uploads'),
+    maxFileBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
+  });
   await app.register(accountRoutes, { repos });
   await app.register(homeRoutes, { repos });
   await app.register(parcelRoutes, { repos });
@@ -73,6 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(orgRoutes, { repos });
   await app.register(wizardRoutes, { repos });
   await app.register(addressRoutes, { repos });
+  await app.register(fundsRoutes, { repos });
   await app.register(staticRoutes, {
     repos,
     latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,

@@ -1,7 +1,8 @@
 import type { Db } from './db.ts';
 import { seedDemoCustomer, seedHomeContent, seedQuestions } from './seedParts.ts';
 import { seedWaybills } from './seedParcels.ts';
-import { seedAddresses, seedFundsAndLines } from './seedWizard.ts';
+import { seedFunds } from './seedFunds.ts';
+import { seedAddresses, seedLines } from './seedWizard.ts';
 
 /** What the demo seeds need: the demo sign-in (the password hashed beforehand) and the time they count back from. */
 export interface SeedContext {
@@ -218,29 +219,8 @@ export const migrations: readonly Migration[] = [
   },
   {
     id: 10,
-    name: 'member levels, balance movements, port areas and service lines',
+    name: 'port areas, service lines, what a submitted waybill was ordered with',
     sql: `
-      CREATE TABLE member_levels (
-        code TEXT PRIMARY KEY,
-        name TEXT NOT NULL,
-        parcel_limit INTEGER NOT NULL CHECK (parcel_limit > 0),
-        discount_percent INTEGER NOT NULL DEFAULT 0 CHECK (discount_percent BETWEEN 0 AND 100),
-        prepaid_rmb INTEGER NOT NULL DEFAULT 0
-      );
-      INSERT INTO member_levels (code, name, parcel_limit, discount_percent, prepaid_rmb) VALUES
-        ('1', '普通会员', 3, 0, 0),
-        ('3', '高级会员', 6, 0, 500),
-        ('4', 'VIP会员', 99, 10, 2000);
-      ALTER TABLE customers ADD COLUMN member_level TEXT NOT NULL DEFAULT '1';
-      CREATE TABLE balance_movements (
-        id INTEGER PRIMARY KEY,
-        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-        amount_fen INTEGER NOT NULL,
-        note TEXT NOT NULL,
-        waybill_id INTEGER REFERENCES waybills(id),
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX balance_movements_customer ON balance_movements(customer_id, created_at);
       CREATE TABLE port_areas (
         code TEXT PRIMARY KEY CHECK (code IN ('LAX', 'ORG')),
         name TEXT NOT NULL,
@@ -264,7 +244,7 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE waybills ADD COLUMN remark TEXT NOT NULL DEFAULT '';
       ALTER TABLE waybills ADD COLUMN estimate_fen INTEGER;
     `,
-    seed: seedFundsAndLines,
+    seed: seedLines,
   },
   {
     id: 11,
@@ -305,5 +285,37 @@ export const migrations: readonly Migration[] = [
       );
     `,
     seed: seedAddresses,
+  },
+  {
+    id: 30,
+    name: 'balance and points movements, member levels',
+    sql: `
+      CREATE TABLE balance_movements (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        waybill_code TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        amount_cents INTEGER NOT NULL,
+        happened_at TEXT NOT NULL
+      );
+      CREATE INDEX balance_movements_customer ON balance_movements(customer_id, happened_at);
+      CREATE TABLE points_movements (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        amount INTEGER NOT NULL,
+        happened_at TEXT NOT NULL
+      );
+      CREATE INDEX points_movements_customer ON points_movements(customer_id, happened_at);
+      CREATE TABLE member_levels (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+        level INTEGER NOT NULL CHECK (level IN (1, 3, 4)),
+        since TEXT NOT NULL
+      );
+    `,
+    seed: seedFunds,
   },
 ];

@@ -14,6 +14,18 @@ export const REMOVE_INNER_PERCENT = 10;
 /** "内件加固" adds this much packing material per box, in hundredths of a pound. */
 export const REINFORCE_CLBS_PER_BOX = 100;
 
+/** What a member level (1, 3, 4) allows: parcels per waybill, and its discount on the freight. */
+export const LEVEL_TERMS: Readonly<Record<number, { parcelLimit: number; discountPercent: number }>> = {
+  1: { parcelLimit: 3, discountPercent: 0 },
+  3: { parcelLimit: 6, discountPercent: 0 },
+  4: { parcelLimit: 99, discountPercent: 10 },
+};
+
+/** The terms of a level; an unknown level has those of the first. */
+export function levelTerms(level: number): { parcelLimit: number; discountPercent: number } {
+  return LEVEL_TERMS[level] ?? { parcelLimit: 3, discountPercent: 0 };
+}
+
 export interface LineRates {
   /** First pound, fen. */
   firstFen: number;

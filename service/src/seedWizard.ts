@@ -1,16 +1,12 @@
-// Demo rows of the wizard's migrations: service lines, the demo customer's deposit (10), and their
-// delivery addresses with identity-card pictures (11).
+// Demo rows of the wizard's migrations: the service lines (10), and the demo customer's delivery
+// addresses with identity-card pictures (11).
 import type { Db } from './db.ts';
 import type { SeedContext } from './migrations.ts';
 import { addressRepo, HOST_SERVICE, HOST_SITE } from './repo/addresses.ts';
-import { memberRepo } from './repo/members.ts';
 import { demoCustomerId } from './seedParts.ts';
 import { escapeHtml } from './format.ts';
 
 const DAY = 86_400_000;
-
-/** The demo customer's opening balance: enough for a few waybills of a few pounds. */
-export const DEMO_DEPOSIT_FEN = 60_000;
 
 const LINES = [
   {
@@ -52,16 +48,13 @@ const LINES = [
   },
 ] as const;
 
-/** The service lines, and the demo customer's deposit. */
-export function seedFundsAndLines(db: Db, ctx: SeedContext): void {
+/** The service lines. */
+export function seedLines(db: Db): void {
   const insert = db.prepare(
     `INSERT INTO service_lines (code, name, first_fen, next_fen, min_lbs, box_fen, description, position)
      VALUES (@code, @name, @firstFen, @nextFen, @minLbs, @boxFen, @description, @position)`,
   );
   LINES.forEach((line, i) => insert.run({ ...line, position: i + 1 }));
-  const customerId = demoCustomerId(db, ctx);
-  if (customerId === undefined) return;
-  memberRepo(db).addMovement(customerId, DEMO_DEPOSIT_FEN, '支付宝充值', null, new Date(ctx.now.getTime() - 20 * DAY));
 }
 
 type DemoAddress = readonly [

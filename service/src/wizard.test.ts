@@ -4,7 +4,6 @@ import * as parcels from '../../contract/parcels.ts';
 import * as wizard from '../../contract/wizard.ts';
 import type { Db } from './db.ts';
 import { createRepos } from './repo/index.ts';
-import { DEMO_DEPOSIT_FEN } from './seedWizard.ts';
 import { call, freshApp, send, type TestApp } from './testing.ts';
 
 let t: TestApp;
@@ -23,7 +22,7 @@ afterEach(async () => {
   await t.close();
 });
 
-const balance = () => createRepos(db).members.balanceFen(demoId);
+const balance = () => createRepos(db).funds.balanceCents(demoId);
 const waitingIn = (area: string) =>
   db
     .prepare<[number, string], { code: string; weight_lbs: number }>(
@@ -55,11 +54,11 @@ describe('port areas and parcels', () => {
   });
 
   it.each([
-    ['1', 3],
-    ['3', 6],
-    ['4', 99],
-  ])('gives level %s a limit of %i parcels', async (level, limit) => {
-    createRepos(db).members.setLevel(demoId, level);
+    [1, 3],
+    [3, 6],
+    [4, 99],
+  ] as const)('gives level %s a limit of %i parcels', async (level, limit) => {
+    createRepos(db).funds.setLevel(demoId, level, new Date().toISOString());
     const lax = await call(t.app, wizard.areaPortList, { AccessKey: key, sgPort: 'LAX' });
     expect(lax.Data?.packages?.[0]?.packageCount).toBe(limit);
   });
@@ -85,6 +84,11 @@ describe('service lines, estimates and premium', () => {
   it('estimates freight from the weight and the line values sent', async () => {
     expect(await call(t.app, wizard.getEstimatedAmount, { AccessKey: key, ...rates, slLbsRK: '3.5' })).toBe(146);
     expect(await call(t.app, wizard.getEstimatedAmount, { AccessKey: key, ...rates, slLbsRK: '0.3' })).toBe(50);
+  });
+
+  it('takes the VIP discount off the freight', async () => {
+    createRepos(db).funds.setLevel(demoId, 4, new Date().toISOString());
+    expect(await call(t.app, wizard.getEstimatedAmount, { AccessKey: key, ...rates, slLbsRK: '3.5' })).toBe(131.9);
   });
 
   it('estimates the final amount with boxes, packing, storage days and insurance', async () => {
@@ -154,6 +158,7 @@ describe('waybill submission', () => {
 
   it('makes a waybill being handled, takes its parcels out of the store and charges the balance from our own records', async () => {
     const [p1, p2] = waitingIn('LAX');
+    const before = balance();
     const r = await submit();
     expect(r.rlt).toBe(0);
     const busy = await call(t.app, parcels.awbList.busying, { AccessKey: key, page: '0', pageSize: '5' });
@@ -168,7 +173,7 @@ describe('waybill submission', () => {
     const weight = Math.round(((p1?.weight_lbs ?? 0) + (p2?.weight_lbs ?? 0)) * 100);
     const billed = Math.ceil(weight / 100);
     const expected = 4500 + 3200 * (billed - 1) + 500 + 1420;
-    expect(balance()).toBe(DEMO_DEPOSIT_FEN - expected);
+    expect(balance()).toBe(before - expected);
     const statuses = db
       .prepare<[string], { text: string }>(
         'SELECT e.text FROM waybill_events e JOIN waybills w ON w.id = e.waybill_id WHERE w.code = ? ORDER BY e.id',
@@ -176,6 +181,8 @@ describe('waybill submission', () => {
       .all(row?.slCode ?? '')
       .map((e) => e.text);
     expect(statuses).toEqual(['运单已提交，等待仓库处理', 'LAX仓库;已接单，排队处理中']);
+    const charge = createRepos(db).funds.balancePage(demoId, 0, 1)[0];
+    expect(charge).toMatchObject({ name: '运费扣除', waybillCode: row?.slCode, amountCents: -expected });
   });
 
   it('splits into one box per address, in the order sent', async () => {
@@ -195,7 +202,13 @@ describe('waybill submission', () => {
       .slice(0, 3)
       .map((p) => p.code)
       .join(',');
-    createRepos(db).members.addMovement(demoId, -(DEMO_DEPOSIT_FEN - 10_000), '测试');
+    createRepos(db).funds.addBalance(demoId, {
+      name: '测试',
+      waybillCode: '',
+      remark: '',
+      amountCents: 10_000 - balance(),
+      happenedAt: new Date().toISOString(),
+    });
     expect((await submit({ sgCode: heavy })).rlt).toBe(2);
     expect(waitingIn('LAX')).toHaveLength(before);
     expect(balance()).toBe(10_000);

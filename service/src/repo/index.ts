@@ -3,7 +3,7 @@ import { accessKeyRepo } from './accessKeys.ts';
 import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
-import { memberRepo } from './members.ts';
+import { fundsRepo } from './funds.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
@@ -21,7 +21,7 @@ export function createRepos(db: Db) {
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
-    members: memberRepo(db),
+    funds: fundsRepo(db),
     wizard: wizardRepo(db),
     addresses: addressRepo(db),
   };

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import type { LineRates } from '../pricing.ts';
+import { fundsRepo } from './funds.ts';
 import type { PortArea } from './parcels.ts';
 
 export interface PortAreaRow {
@@ -46,6 +47,8 @@ export interface Submission {
   reinforce: boolean;
   removeInner: boolean;
   estimateFen: number;
+  /** What the charge says in the balance history. */
+  chargeRemark: string;
   parcelIds: readonly number[];
   boxes: readonly Box[];
   at: Date;
@@ -95,9 +98,7 @@ export function wizardRepo(db: Db) {
     `INSERT INTO waybill_boxes (waybill_id, box, address_id, name, mobile, province, city, address)
      VALUES (@waybillId, @box, @addressId, @name, @mobile, @province, @city, @address)`,
   );
-  const charge = db.prepare<[number, number, string, number, string]>(
-    'INSERT INTO balance_movements (customer_id, amount_fen, note, waybill_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const funds = fundsRepo(db);
 
   const submit = db.transaction((s: Submission): number => {
     const at = s.at.toISOString();
@@ -131,7 +132,13 @@ export function wizardRepo(db: Db) {
       if (bundle.run(id, parcelId, s.customerId).changes !== 1) throw new Error('parcel no longer in store');
     }
     s.boxes.forEach((b, i) => box.run({ waybillId: id, box: i + 1, ...b }));
-    charge.run(s.customerId, -s.estimateFen, `运单${s.code}运费预扣`, id, at);
+    funds.addBalance(s.customerId, {
+      name: '运费扣除',
+      waybillCode: s.code,
+      remark: s.chargeRemark,
+      amountCents: -s.estimateFen,
+      happenedAt: at,
+    });
     // The warehouse takes it on at once: the waybill is being handled (操作中).
     const taken = `${s.portArea}仓库;已接单，排队处理中`;
     handle.run(taken, at, id);

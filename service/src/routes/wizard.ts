@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import * as wizard from '../../../contract/wizard.ts';
 import { daysSince } from '../format.ts';
-import { estimate, hundredths, premiumFen, yuan, type LineRates } from '../pricing.ts';
+import { estimate, hundredths, levelTerms, premiumFen, yuan, type LineRates } from '../pricing.ts';
 import { route } from '../route.ts';
 import type { Repos } from '../repo/index.ts';
 import type { Box } from '../repo/wizard.ts';
@@ -59,7 +59,7 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
     const customerId = repos.accessKeys.customerOf(AccessKey);
     const area = repos.wizard.portArea(sgPort);
     if (customerId === undefined || !area) return { rlt: 1 };
-    const limit = repos.members.levelOf(customerId).parcelLimit;
+    const limit = levelTerms(repos.funds.level(customerId)).parcelLimit;
     const now = new Date();
     const packages = repos.wizard.waitingIn(customerId, area.code).map((p) => ({
       sgCode: p.code,
@@ -90,7 +90,7 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
     const rates = ratesOf(p);
     const weight = hundredths(p.slLbsRK);
     if (!rates || weight === null) return refuse(reply, 400);
-    const { discountPercent } = repos.members.levelOf(customerId);
+    const { discountPercent } = levelTerms(repos.funds.level(customerId));
     const e = estimate({
       weightClbs: weight,
       rates,
@@ -129,7 +129,7 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
       reinforce: p.slPackFlagNjjg === '1',
       removeInner: p.slPackFlagQcnj === '1',
       maxDays,
-      discountPercent: repos.members.levelOf(customerId).discountPercent,
+      discountPercent: levelTerms(repos.funds.level(customerId)).discountPercent,
       premiumFen: premium,
     });
     return yuan(e.totalFen);
@@ -150,7 +150,7 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
     if (declaredCents < 100 || declaredCents > MAX_DECLARED_USD * 100) return refused;
 
     const codes = p.sgCode.split(',').map((c) => c.trim());
-    const level = repos.members.levelOf(customerId);
+    const level = levelTerms(repos.funds.level(customerId));
     if (codes.length > level.parcelLimit || new Set(codes).size !== codes.length) return refused;
     const parcels = codes.map((c) => repos.wizard.waitingParcel(customerId, c));
     if (parcels.some((x) => x === undefined || x.portArea !== area.code)) return refused;
@@ -178,7 +178,7 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
       discountPercent: level.discountPercent,
       premiumFen: p.slShipFlagInsu === '1' ? premiumFen(declaredCents) : 0,
     });
-    if (repos.members.balanceFen(customerId) < e.totalFen) return { rlt: 2 };
+    if (repos.funds.balanceCents(customerId) < e.totalFen) return { rlt: 2 };
 
     const day = new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(2, 10).replace(/-/g, '');
     repos.wizard.submit({
@@ -194,6 +194,7 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
       reinforce: p.slPackFlagNjjg === '1',
       removeInner: p.slPackFlagQcnj === '1',
       estimateFen: e.totalFen,
+      chargeRemark: `${line.name} 计费${e.billedLbs}磅 分${boxes.length}箱${p.slShipFlagInsu === '1' ? ' 含保价' : ''}`,
       parcelIds: stored.map((x) => x.id),
       boxes,
       at: now,

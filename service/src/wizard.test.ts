@@ -4,7 +4,7 @@ import * as parcels from '../../contract/parcels.ts';
 import * as wizard from '../../contract/wizard.ts';
 import type { Db } from './db.ts';
 import { createRepos } from './repo/index.ts';
-import { call, freshApp, send, type TestApp } from './testing.ts';
+import { call, encode, freshApp, send, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
@@ -183,6 +183,34 @@ describe('waybill submission', () => {
     expect(statuses).toEqual(['运单已提交，等待仓库处理', 'LAX仓库;已接单，排队处理中']);
     const charge = createRepos(db).funds.balancePage(demoId, 0, 1)[0];
     expect(charge).toMatchObject({ name: '运费扣除', waybillCode: row?.slCode, amountCents: -expected });
+  });
+
+  it('makes one waybill of a post sent again with its Idempotency-Key', async () => {
+    const lax = waitingIn('LAX');
+    const payload = encode(wizard.submitwaybill.params, {
+      slShipFlagInsu: '0',
+      slPackFlagQcnj: '0',
+      slPackFlagNjjg: '0',
+      slFX: '1',
+      AccessKey: key,
+      slArea: 'LAX',
+      slShipType: 'GZE',
+      slProductName: '茶叶',
+      sgCode: lax[0]?.code ?? '',
+      sdID: [addressIds(true)[0] ?? ''],
+      slProductPrice: '20',
+    });
+    const post = () =>
+      t.app.inject({
+        method: 'POST',
+        url: wizard.submitwaybill.path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'idempotency-key': 'tap-submit-1' },
+        payload,
+      });
+    const count = () => db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM waybills WHERE goods = '茶叶'").get()?.n;
+    const replies = [await post(), await post()];
+    expect(replies.map((r) => r.json())).toEqual([{ rlt: 0 }, { rlt: 0 }]);
+    expect(count()).toBe(1);
   });
 
   it('splits into one box per address, in the order sent', async () => {

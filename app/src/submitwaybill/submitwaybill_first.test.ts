@@ -32,7 +32,8 @@ async function open(blocks: Parameters<typeof service>[0], store: Record<string,
 type App = Awaited<ReturnType<typeof open>>;
 
 const parcel = (app: Pick<App, 'wrapper'>, code: string) => app.wrapper.find(`.ports__parcel[data-code="${code}"]`);
-const marked = (app: Pick<App, 'wrapper'>) => app.wrapper.findAll('.ports__parcel[aria-checked="true"]').map((w) => w.attributes('data-code'));
+const marked = (app: Pick<App, 'wrapper'>) =>
+  app.wrapper.findAll('.ports__parcel[aria-checked="true"]').map((w) => w.attributes('data-code'));
 async function tap(app: App, code: string) {
   await parcel(app, code).trigger('click');
   await settle();

@@ -1,225 +1,121 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import * as account from '../../contract/account.ts';
 import * as addresses from '../../contract/addresses.ts';
-import { ID_PICTURE_MAX_BYTES, ID_PICTURE_PATH, readIdPicture } from './idPicture.ts';
-import { deliveryAddressRepo, type DeliveryAddress } from './repo/deliveryAddresses.ts';
-import { DEMO_ADDRESSES, SAMPLE_ID_PICTURE } from './seedAccounts.ts';
-import { call, DEMO, freshApp, send, signIn, type TestApp } from './testing.ts';
+import type { Db } from './db.ts';
+import { createRepos } from './repo/index.ts';
+import { call, freshApp, send, type TestApp } from './testing.ts';
 
 let t: TestApp;
+let db: Db;
 let key: string;
+let demoId: number;
+
 beforeEach(async () => {
   t = await freshApp();
-  key = await signIn(t.app);
+  db = new Database(t.dbFile);
+  demoId = db.prepare<[], { id: number }>("SELECT id FROM customers WHERE code = 'TZ100001'").get()?.id ?? -1;
+  key = createRepos(db).accessKeys.issue(demoId);
 });
 afterEach(async () => {
+  db.close();
   await t.close();
 });
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const png = (size = 300, fill = 5) => Buffer.concat([PNG_SIGNATURE, Buffer.alloc(size - PNG_SIGNATURE.length, fill)]);
-const dataUrl = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`;
+const list = (page: number, pageSize = 20, AccessKey = key) =>
+  call(t.app, addresses.getAddress, { AccessKey, page: String(page), pageSize: String(pageSize) });
+const detail = (sdID: string, AccessKey = key) => call(t.app, addresses.getAddressByID, { sdID, AccessKey });
+const remove = (sdID: string, AccessKey = key) => call(t.app, addresses.deleteAddress(sdID), { AccessKey });
 
-const NEW_ADDRESS = {
-  sdName: '周小燕',
-  sdMobi: '13512345678',
-  sdCountry: 'CNZ',
-  sdProvince: 'GuangDong-广东',
-  sdCity: '深圳',
-  sdAddress: '南山区科技园科苑路15号',
-  sdZipCode: '518057',
-  sdEmail: DEMO.email,
-  sdIDCode: '44030519900101002x',
-  suCode: 'TZ100001',
-};
-
-/** The demo customer's addresses as stored, newest first. */
-function stored(): DeliveryAddress[] {
-  const db = new Database(t.dbFile, { readonly: true });
-  try {
-    return deliveryAddressRepo(db).list(1);
-  } finally {
-    db.close();
-  }
+function othersAddress(): string {
+  const r = createRepos(db);
+  const other = r.customers.create('other@tazuri.example', 'x', '13900000000');
+  return String(
+    r.addresses.insert({
+      customerId: other.id,
+      name: '别人',
+      mobile: '13900000000',
+      province: 'BeiJing-北京',
+      city: '朝阳',
+      address: '某路1号',
+      createdAt: new Date().toISOString(),
+    }),
+  );
 }
 
-const picture = (p: string) => t.app.inject({ method: 'GET', url: p });
-
-describe('the demo addresses', () => {
-  it('are the demo customer`s, two with the sample picture on file and two without', () => {
-    expect(stored().map((a) => [a.name, a.idPicture])).toEqual(
-      [...DEMO_ADDRESSES].reverse().map((a) => [a.name, a.picture ? SAMPLE_ID_PICTURE : null]),
-    );
-    expect(stored().every((a) => a.email === DEMO.email)).toBe(true);
-  });
-});
-
-describe('adding an address (SaveAdd)', () => {
-  it('stores the address and its joined picture, which is then served on image host 1', async () => {
-    const bytes = png(500);
-    expect(await call(t.app, addresses.saveAdd, { ...NEW_ADDRESS, AccessKey: key, idFile: dataUrl(bytes) })).toEqual({ rlt: 0 });
-    const [added] = stored();
-    expect(added).toMatchObject({
-      name: '周小燕',
-      mobile: '13512345678',
-      idCode: '44030519900101002X',
-      email: DEMO.email,
-      zipCode: '518057',
-      province: 'GuangDong-广东',
-      city: '深圳',
-      address: '南山区科技园科苑路15号',
-    });
-    expect(added?.idPicture).toMatch(new RegExp(`^${ID_PICTURE_PATH}[0-9a-f]{32}\\.png$`));
-    const served = await picture(added?.idPicture ?? '');
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(bytes)).toBe(true);
-  });
-
-  it('takes a picture of nearly 2 MB, larger than ordinary forms may be', async () => {
-    const bytes = png(ID_PICTURE_MAX_BYTES - 10);
-    const res = await send(t.app, addresses.saveAdd, { ...NEW_ADDRESS, AccessKey: key, idFile: dataUrl(bytes) });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ rlt: 0 });
-  });
-
-  it.each([
-    ['"#": a new address needs its picture', { idFile: '#' }],
-    ['a JPEG data URL', { idFile: dataUrl(Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2, 3, 4]), 'image/jpeg') }],
-    ['a PNG data URL that holds no PNG', { idFile: dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')) }],
-    ['Base64 with foreign characters', { idFile: 'data:image/png;base64,iVBOR$$w0KGgo=' }],
-    ['a picture path instead of data', { idFile: '/pictures/idcard-sample.svg' }],
-    ['a picture over 2 MB', { idFile: dataUrl(png(ID_PICTURE_MAX_BYTES + 3)) }],
-    ['an ID number of 17 characters', { sdIDCode: '44030519900101002' }],
-    ['an ID number with a letter inside', { sdIDCode: '4403051990A101002X' }],
-    ['a mobile number of 7 digits', { sdMobi: '1351234' }],
-    ['a postcode of 4 digits', { sdZipCode: '5180' }],
-    ['no recipient', { sdName: '  ' }],
-    ['no street address', { sdAddress: '' }],
-    ['an unknown key', { AccessKey: 'nope' }],
-  ])('refuses %s and stores nothing', async (_label, change) => {
-    const before = stored().length;
-    expect(await call(t.app, addresses.saveAdd, { ...NEW_ADDRESS, AccessKey: key, idFile: dataUrl(png()), ...change })).toEqual({
-      rlt: 1,
-    });
-    expect(stored()).toHaveLength(before);
-  });
-});
-
-describe('changing an address (EditAddress)', () => {
-  const withPicture = () => stored().find((a) => a.idPicture !== null)!;
-  const withoutPicture = () => stored().find((a) => a.idPicture === null)!;
-  const fieldsOf = (a: DeliveryAddress) => ({
-    sdName: a.name,
-    sdMobi: a.mobile,
-    sdCountry: 'CNZ',
-    sdProvince: a.province,
-    sdCity: a.city,
-    sdAddress: a.address,
-    sdZipCode: a.zipCode,
-    sdEmail: a.email,
-    sdIDCode: a.idCode,
-    suCode: 'TZ100001',
-    sdID: String(a.id),
-  });
-
-  it('keeps the picture on file for "#" and changes the rest', async () => {
-    const a = withPicture();
-    const r = await call(t.app, addresses.editAddress, {
-      ...fieldsOf(a),
-      AccessKey: key,
-      sdAddress: '天河区体育西路1号',
-      sdMobi: '13800138999',
-      idFile: '#',
-    });
-    expect(r).toEqual({ rlt: 0 });
-    const after = stored().find((x) => x.id === a.id);
-    expect(after).toMatchObject({ address: '天河区体育西路1号', mobile: '13800138999', idPicture: a.idPicture });
-  });
-
-  it('puts a new picture on file for an address that had none', async () => {
-    const a = withoutPicture();
-    const r = await call(t.app, addresses.editAddress, { ...fieldsOf(a), AccessKey: key, idFile: dataUrl(png(64)) });
-    expect(r).toEqual({ rlt: 0 });
-    expect(stored().find((x) => x.id === a.id)?.idPicture).toMatch(
-      /^\/exHome\/exHomeFiles\/exHomeFileIDCard\/[0-9a-f]{32}\.png$/,
-    );
-  });
-
-  it('refuses another customer`s address', async () => {
-    const other = await call(t.app, account.register, {
-      ruEmail: 'other@example.com',
-      ruPwd: 'secret123',
-      ruMobi: '13911112222',
-    });
-    const a = withPicture();
-    const r = await call(t.app, addresses.editAddress, {
-      ...fieldsOf(a),
-      AccessKey: other.AccessKey ?? '',
-      sdName: '不是我的',
-      idFile: '#',
-    });
-    expect(r).toEqual({ rlt: 1 });
-    expect(stored().find((x) => x.id === a.id)?.name).toBe(a.name);
-  });
-
-  it.each([
-    ['"#" for an address without a picture', () => ({ ...fieldsOf(withoutPicture()), idFile: '#' })],
-    [
-      'another ID number for the one on file',
-      () => ({ ...fieldsOf(withPicture()), sdIDCode: '110105198807150026', idFile: '#' }),
-    ],
-    ['an address that does not exist', () => ({ ...fieldsOf(withPicture()), sdID: '999', idFile: '#' })],
-    ['no address number', () => ({ ...fieldsOf(withPicture()), sdID: '', idFile: '#' })],
-    ['a broken picture', () => ({ ...fieldsOf(withPicture()), idFile: 'data:image/png;base64,AAAA' })],
-  ])('refuses %s and changes nothing', async (_label, args) => {
-    const before = stored();
-    expect(await call(t.app, addresses.editAddress, { ...args(), AccessKey: key, sdName: '改过' })).toEqual({ rlt: 1 });
-    expect(stored()).toEqual(before);
-  });
-});
-
-describe('identity-card pictures on image host 1', () => {
-  it.each([`${ID_PICTURE_PATH}${'0'.repeat(32)}.png`, `${ID_PICTURE_PATH}..%2F..%2Ftazuri.db`, `${ID_PICTURE_PATH}tazuri.db`])(
-    'serves nothing at %s',
-    async (url) => {
-      expect((await picture(url)).statusCode).toBe(404);
-    },
-  );
-});
-
-describe('readIdPicture', () => {
-  it.each([
-    ['a PNG data URL', dataUrl(png(20)), true],
-    [
-      'the media type in capitals, line breaks in the data',
-      `DATA:IMAGE/PNG;BASE64,${png(60)
-        .toString('base64')
-        .replace(/(.{20})/g, '$1\n')}`,
-      true,
-    ],
-    ['a GIF', dataUrl(Buffer.from('GIF89a0000000000'), 'image/gif'), false],
-    ['no prefix', png(20).toString('base64'), false],
-    ['Base64 of the wrong length', 'data:image/png;base64,iVBORw0KGgoAA', false],
-  ])('%s: %s', (_label, url, ok) => {
-    expect(readIdPicture(url).ok).toBe(ok);
-  });
-});
-
-describe('US warehouse address (AmericaWarehouse)', () => {
-  it('gives the LAX and ORG addresses with the customer`s name and marks', async () => {
-    const r = await call(t.app, addresses.americaWarehouse, { AccessKey: key });
-    expect(r.rlt).toBe(0);
-    const list = Array.isArray(r.data) ? r.data : [];
-    expect(list.map((w) => [w.sgName, w.suNameFirst, w.suNameLast, w.saState])).toEqual([
-      ['LAX 洛杉矶仓库', 'Minghui', 'Chen', 'CA'],
-      ['ORG 俄勒冈仓库（免税州）', 'Minghui', 'Chen', 'OR'],
-    ]);
-    expect(list.every((w) => w.saAddress?.endsWith('#CHENM100001'))).toBe(true);
+describe('address list', () => {
+  it('pages the demo addresses newest first, with the customer code and idFlag', async () => {
+    const pages = [await list(0), await list(1), await list(2)];
+    expect(pages.map((p) => p.TotalPages)).toEqual([2, 2, 2]);
+    expect(pages.map((p) => p.Results.Data?.length)).toEqual([20, 5, 0]);
+    const rows = pages.flatMap((p) => p.Results.Data ?? []);
+    expect(new Set(rows.map((r) => r.suCode))).toEqual(new Set(['TZ100001']));
+    expect(new Set(rows.map((r) => r.idFlag))).toEqual(new Set([0, 1]));
+    expect(rows.at(-1)).toMatchObject({ sdName: '陈明辉', sdProvince: 'GuangDong-广东', sdCity: '广州', idFlag: 1 });
   });
 
   it('refuses a bad key', async () => {
-    expect(await call(t.app, addresses.americaWarehouse, { AccessKey: 'x' })).toEqual({ rlt: 1 });
+    expect((await list(0, 20, 'nope')).Results.rlt).toBe(1);
+  });
+});
+
+describe('address detail and delete', () => {
+  it('gives the whole record with a picture the service serves', async () => {
+    const first = (await list(1)).Results.Data?.at(-1);
+    const r = await detail(String(first?.sdID));
+    expect(r.rlt).toBe(0);
+    expect(r.Data).toMatchObject({ sdName: '陈明辉', sdIDCode: '440106199105122087', picFlag: 2 });
+    expect(r.Data?.sdIDPath).toMatch(/^\/idcards\/[0-9a-f]{32}\.svg$/);
+    const picture = await t.app.inject({ url: r.Data?.sdIDPath ?? '' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/svg+xml');
+    expect(picture.headers['cache-control']).toBe('private, max-age=3600');
+    expect(picture.body).toContain('演示样本');
+  });
+
+  it('gives an empty path for an address without a picture', async () => {
+    const bare = (await list(0)).Results.Data?.find((a) => a.idFlag === 0);
+    const r = await detail(String(bare?.sdID));
+    expect(r.Data?.sdIDPath).toBe('');
+  });
+
+  it.each<[string, () => [string, string]]>([
+    ['no key', () => [String(1), '']],
+    ['a bad key', () => [String(1), 'nope']],
+    ["another customer's address", () => [othersAddress(), key]],
+    ['an unknown address', () => ['99999', key]],
+    ['an id that is no number', () => ['1 OR 1=1', key]],
+  ])('answers rlt 1 for %s', async (_label, args) => {
+    const [id, k] = args();
+    expect((await detail(id, k)).rlt).toBe(1);
+    expect((await remove(id, k)).rlt).toBe(1);
+  });
+
+  it('deletes the address and its picture', async () => {
+    const first = (await list(0)).Results.Data?.find((a) => a.idFlag === 1);
+    const id = String(first?.sdID);
+    const path = (await detail(id)).Data?.sdIDPath ?? '';
+    expect((await remove(id)).rlt).toBe(0);
+    expect((await detail(id)).rlt).toBe(1);
+    expect((await list(0)).Results.Data?.map((a) => String(a.sdID))).not.toContain(id);
+    expect((await t.app.inject({ url: path })).statusCode).toBe(404);
+    expect((await remove(id)).rlt).toBe(1);
+  });
+
+  it("keeps another customer's address when asked to delete it", async () => {
+    const theirs = othersAddress();
+    expect((await remove(theirs)).rlt).toBe(1);
+    const still = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM delivery_addresses WHERE id = ?').get(theirs);
+    expect(still?.n).toBe(1);
+  });
+
+  it.each(['../../etc/passwd', 'abc.svg', '0123456789abcdef0123456789abcdef.gif'])('serves no picture named %j', async (name) => {
+    const res = await t.app.inject({ url: `/idcards/${encodeURIComponent(name)}` });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('takes the delete as a form post with the key in the body', async () => {
+    const id = String((await list(0)).Results.Data?.[0]?.sdID);
+    const res = await send(t.app, addresses.deleteAddress(id), { AccessKey: key });
+    expect(res.json()).toEqual({ rlt: 0 });
   });
 });

@@ -15,15 +15,18 @@ import { parseForm } from './route.ts';
 import { writeOnceWith } from './writeOnce.ts';
 import { readCache } from './readCache.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
+import { fundsRoutes } from './routes/funds.ts';
 import { homeRoutes } from './routes/home.ts';
 import { orgRoutes } from './routes/org.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
-import { addressRoutes } from './routes/addresses.ts';
+import { addressSaveRoutes } from './routes/addressSaves.ts';
 import { mineRoutes } from './routes/mine.ts';
 import { passwordRoutes } from './routes/passwords.ts';
 import { noMailServer, type Mailer } from './mailer.ts';
+import { wizardRoutes } from './routes/wizard.ts';
 
 export interface AppOptions {
   /** SQLite file; created when absent, then migrated with each migration's demo rows. */
@@ -152,8 +155,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await api.register(parcelRoutes, { repos });
     await api.register(waybillRoutes, { repos });
     await api.register(orgRoutes, { repos });
-    await api.register(mineRoutes, { repos });
+    await api.register(wizardRoutes, { repos });
     await api.register(addressRoutes, { repos });
+    await api.register(fundsRoutes, { repos });
+    await api.register(mineRoutes, { repos });
+    await api.register(addressSaveRoutes, { repos });
     await api.register(passwordRoutes, {
       repos,
       mailer: opts.mailer ?? noMailServer(app.log),

@@ -1,7 +1,5 @@
 import { detectImageType } from './upload.ts';
 
-/** Where the joined identity-card pictures lie on image host 1. */
-export const ID_PICTURE_PATH = '/exHome/exHomeFiles/exHomeFileIDCard/';
 /** The largest joined picture taken, decoded. */
 export const ID_PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 /** A form that carries one: the picture in Base64 and percent-encoded, with the address fields. */

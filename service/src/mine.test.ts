@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
+import * as funds from '../../contract/funds.ts';
 import * as mine from '../../contract/mine.ts';
 import { receivingMarks } from './routes/mine.ts';
 import { call, freshApp, signIn, type TestApp } from './testing.ts';
@@ -37,19 +38,33 @@ const avatarAt = (code: string) => t.app.inject({ method: 'GET', url: `${mine.AV
 const uploads = () => (existsSync(path.join(t.dir, 'uploads')) ? readdirSync(path.join(t.dir, 'uploads')) : []);
 
 describe('customer summary (MyKolvoex)', () => {
-  it('gives the demo customer`s code, level, balance, points and receiving marks, and no avatar yet', async () => {
+  it('gives the demo customer`s code, receiving marks and no avatar yet, with level, balance and points as the funds count them', async () => {
+    const [level, balance, points] = [
+      await call(t.app, funds.userLevel, { AccessKey: key }),
+      await call(t.app, funds.balance, { AccessKey: key }),
+      await call(t.app, funds.points, { AccessKey: key }),
+    ];
     expect(await call(t.app, mine.myKolvoex, { AccessKey: key })).toEqual({
       rlt: 0,
       Data: {
         suCode: 'TZ100001',
         suAvatarFlag: 0,
-        Level: 3,
-        Balance: '1288.50',
-        Points: 640,
+        Level: Number(level.Data?.userLevel),
+        Balance: Number(balance.price).toFixed(2),
+        Points: Number(points.gold),
         suPin: 'CHENM',
         suPinCode: '100001',
       },
     });
+    expect(Number(balance.price)).toBeGreaterThan(0);
+    expect(Number(points.gold)).toBeGreaterThan(0);
+  });
+
+  it('shows a changed level and balance at once', async () => {
+    const before = await call(t.app, mine.myKolvoex, { AccessKey: key });
+    expect(await call(t.app, funds.ringVipGrade, { AccessKey: key, s: '2' })).toEqual({ rlt: '1' });
+    const after = await call(t.app, mine.myKolvoex, { AccessKey: key });
+    expect([before.Data?.Level, after.Data?.Level]).toEqual([1, 3]);
   });
 
   it('gives a new customer the ordinary level and an empty account', async () => {

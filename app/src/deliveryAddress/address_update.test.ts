@@ -29,7 +29,12 @@ const CHANGE = {
 type Routes = Parameters<typeof fakeService>[0];
 
 async function open(store: Record<string, string>, reply: Routes[string] = () => ({ rlt: 0 })) {
-  const service = fakeService({ '/api/user/SaveAdd/': reply, '/api/user/EditAddress/': reply });
+  const service = fakeService({
+    '/api/user/SaveAdd/': reply,
+    '/api/user/EditAddress/': reply,
+    // The list the editor returns to.
+    '/api/user/GetAddress/': () => ({ TotalPages: 0, Results: { rlt: 0, Data: [] } }),
+  });
   const app = await mountApp('deliveryAddress/address_update', { afresh: false, store });
   return { ...app, service, sent: () => [...service.to('/api/user/SaveAdd/'), ...service.to('/api/user/EditAddress/')] };
 }

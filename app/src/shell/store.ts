@@ -64,9 +64,6 @@ export const K = {
 
 export type StoreKey = (typeof K)[keyof typeof K];
 
-/** What user_infoimg holds for an address without an identity-card picture on file. */
-export const NO_ID_PICTURE = '../imgs/add_photo.png';
-
 /** Keys kept in the platform's secure storage (Keychain / Keystore), never in plain preferences. */
 export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([K.user_AccessKey]);
 

@@ -1,16 +1,18 @@
 import type { Db } from '../db.ts';
 import { accessKeyRepo, KEY_POLICY, type AccessKeyPolicy } from './accessKeys.ts';
+import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
-import { deliveryAddressRepo } from './deliveryAddresses.ts';
-import { memberAccountRepo } from './memberAccounts.ts';
+import { avatarRepo } from './avatars.ts';
 import { passwordResetRepo } from './passwordResets.ts';
+import { fundsRepo } from './funds.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
 import { replyRepo } from './replies.ts';
 import { trackingRepo } from './tracking.ts';
 import { waybillRepo } from './waybills.ts';
+import { wizardRepo } from './wizard.ts';
 
 export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
   return {
@@ -22,10 +24,12 @@ export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
+    funds: fundsRepo(db),
+    wizard: wizardRepo(db),
+    addresses: addressRepo(db),
     replies: replyRepo(db),
-    memberAccounts: memberAccountRepo(db),
+    avatars: avatarRepo(db),
     passwordResets: passwordResetRepo(db),
-    deliveryAddresses: deliveryAddressRepo(db),
   };
 }
 

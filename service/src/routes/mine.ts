@@ -24,7 +24,7 @@ export function receivingMarks(c: Pick<Customer, 'code' | 'nameFirst' | 'nameLas
 
 /** The Mine screen's summary and dots, the avatar upload and the avatars at their addresses. */
 export const mineRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
-  const { accessKeys, customers, memberAccounts, waybills } = repos;
+  const { accessKeys, avatars, customers, funds, waybills } = repos;
   const customerOf = (key: string): Customer | undefined => {
     const id = accessKeys.customerOf(key);
     return id === undefined ? undefined : customers.findById(id);
@@ -33,15 +33,14 @@ export const mineRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { re
   route(app, mine.myKolvoex, ({ AccessKey }) => {
     const c = customerOf(AccessKey);
     if (!c) return { rlt: 1 };
-    const account = memberAccounts.accountOf(c.id);
     return {
       rlt: 0,
       Data: {
         suCode: c.code,
-        suAvatarFlag: memberAccounts.avatarOf(c.id) ? AVATAR_ON_HOST1 : NO_AVATAR,
-        Level: account.level,
-        Balance: money(account.balanceRmb),
-        Points: account.points,
+        suAvatarFlag: avatars.of(c.id) ? AVATAR_ON_HOST1 : NO_AVATAR,
+        Level: funds.level(c.id),
+        Balance: money(funds.balanceCents(c.id) / 100),
+        Points: funds.points(c.id),
         ...receivingMarks(c),
       },
     };
@@ -63,7 +62,7 @@ export const mineRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { re
     const id = accessKeys.customerOf(params.AccessKey);
     if (id === undefined) return { rlt: 1 };
     const stored = await storeUpload(app.uploads, file);
-    const replaced = memberAccounts.setAvatar(id, stored, file.type);
+    const replaced = avatars.set(id, stored, file.type);
     if (replaced !== undefined) await rm(path.join(app.uploads.dir, path.basename(replaced)), { force: true });
     return { rlt: 0 };
   });
@@ -71,7 +70,7 @@ export const mineRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { re
   // The app asks for <code>.jpg whatever the picture's type; the stored type is what is sent.
   app.get<{ Params: { file: string } }>(`${mine.AVATAR_PATH}:file`, async (request, reply) => {
     const code = /^(.+)\.jpg$/.exec(request.params.file)?.[1];
-    const avatar = code === undefined ? undefined : memberAccounts.avatarByCode(code);
+    const avatar = code === undefined ? undefined : avatars.byCode(code);
     if (!avatar) return reply.code(404).send({ error: 'no avatar' });
     const bytes = await readFile(path.join(app.uploads.dir, path.basename(avatar.file)));
     return reply.type(avatar.mediaType).header('cache-control', 'no-cache').send(bytes);

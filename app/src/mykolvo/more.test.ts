@@ -38,7 +38,7 @@ async function open(version: Routes[string] = () => ({ latest: '1.0.5' })) {
 type App = Awaited<ReturnType<typeof open>>;
 
 function item(app: App, title: string) {
-  const cell = app.wrapper.findAll('#more .van-cell').find((c) => c.find('.van-cell__title').text() === title);
+  const cell = app.wrapper.findAll('#more .van-cell, #more .more__signout').find((c) => c.text().startsWith(title));
   if (!cell) throw new Error(`no item ${title}`);
   return cell;
 }
@@ -73,7 +73,13 @@ describe('More screen', () => {
     const app = await open();
     expect(app.wrapper.find('#more .header__title').text()).toBe('更多');
     const groups = app.wrapper.findAll('#more .van-cell-group').map((g) => g.findAll('.van-cell__title').map((t) => t.text()));
-    expect(groups).toEqual([['意见反馈', '修改密码', '有问必答'], ['检查更新', '美图演绎', '帮助', '关于'], ['退出当前账号']]);
+    expect(groups).toEqual([
+      ['意见反馈', '修改密码', '有问必答'],
+      ['检查更新', '美图演绎', '帮助', '关于'],
+    ]);
+    expect(app.wrapper.find('#more .van-cell-group:last-of-type + .more__signout').text()).toBe('退出当前账号');
+    // No Vant icon: its font would come from a CDN.
+    expect(app.wrapper.find('#more .van-icon').exists()).toBe(false);
     expect(app.wrapper.find('#more .tabbar .on').text()).toBe('我的');
   });
 

@@ -8,12 +8,10 @@ let t: TestApp;
 let db: Db;
 let repos: Repos;
 let key: string;
-let demoId: number;
 
 beforeEach(async () => {
   t = await freshApp();
   ({ db, repos, demoKey: key } = besideApp(t));
-  demoId = repos.accessKeys.customerOf(key) ?? -1;
 });
 afterEach(async () => {
   db.close();

@@ -216,6 +216,19 @@ describe('wizard fourth screen', () => {
     expect(app.screen()).toBe('alldarling/darling_list');
   });
 
+  it('should send one waybill however often the button is tapped while it is on its way', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const app = await open({ submit: () => new Promise((r) => (answer = r)) });
+    await tap(app, 0);
+    await button(app).trigger('click');
+    await button(app).trigger('click');
+    await settle();
+    answer({ rlt: 0 });
+    await settle();
+    expect(app.svc.to('/api/user/submitwaybill/')).toHaveLength(1);
+    expect(alerts(app)).toEqual(['运单提交成功!']);
+  });
+
   it.each([
     [1, 1],
     [2, 0],

@@ -183,6 +183,13 @@ describe('the waybill wizard', () => {
     const withPremium = (estimate + 7.1).toFixed(2);
     await expect.poll(() => amount('#submitbill_third').textContent()).toBe(withPremium);
     await toFour();
+    await page.locator('#submitbill_four .four__link').tap();
+    await page.locator('#bookgowith_claimsClause h2', { hasText: 'Tazuri速递理赔条款' }).waitFor({ state: 'visible' });
+    expect(await page.locator('#bookgowith_claimsClause .clause__section').count()).toBe(4);
+    await shot(page, 'claims-clause');
+    await page.locator('#bookgowith_claimsClause .header__back').tap();
+    await page.locator('#submitbill_four .addr').first().waitFor({ state: 'visible' });
+    await idle(page);
     await page.locator('#submitbill_four .header__back').tap();
     await page.locator('#submitbill_third').waitFor({ state: 'visible' });
     await idle(page);

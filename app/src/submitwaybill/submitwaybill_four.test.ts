@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
 import { storeRead } from '../shell/store.ts';
+import { CHOSEN_LINE, DECLARED_GOODS } from '../../test/wizardStore.ts';
 
-const WIZARD = {
-  user_AccessKey: 'k-demo',
-  user_seled_sgcode: 'A2,A1',
-  user_seled_day: '9,4',
-  user_seled_weight: '3.5',
-  user_seled_portname: 'LAX',
-  user_seled_line: '经济专线',
-  user_seled_stCode: 'GZE',
-  user_seled_stFirstLbsP: '45',
-  user_seled_stNextLbsP: '32',
-  user_seled_stMinLbs: '1',
-  user_seled_stVX: '5',
-  user_productname: '维生素 2瓶',
-  user_productprice: '100',
-  user_baoxian: '1',
-  user_reinforcement: '0',
-  user_noreinforcement: '1',
-  user_productbz: '轻放',
-};
+const WIZARD = { ...CHOSEN_LINE, ...DECLARED_GOODS };
 
 const address = (n: number, idFlag: number | string = 1) => ({
   sdID: 100 + n,
@@ -231,6 +214,19 @@ describe('wizard fourth screen', () => {
     expect(storeRead('user_seled_day')).toBe('9,4');
     expect([storeRead('user_billstatus'), storeRead('newwhereflag')]).toEqual(['操作中', 'wheredarling']);
     expect(app.screen()).toBe('alldarling/darling_list');
+  });
+
+  it('should send one waybill however often the button is tapped while it is on its way', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const app = await open({ submit: () => new Promise((r) => (answer = r)) });
+    await tap(app, 0);
+    await button(app).trigger('click');
+    await button(app).trigger('click');
+    await settle();
+    answer({ rlt: 0 });
+    await settle();
+    expect(app.svc.to('/api/user/submitwaybill/')).toHaveLength(1);
+    expect(alerts(app)).toEqual(['运单提交成功!']);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
 import { change } from '../shell/nav.ts';
 import { storeRead } from '../shell/store.ts';
+import { CHOSEN_PARCELS } from '../../test/wizardStore.ts';
 
 const LINES = [
   {
@@ -24,12 +25,7 @@ const LINES = [
   },
 ];
 
-const WIZARD = {
-  user_AccessKey: 'k-demo',
-  user_seled_sgcode: 'A2,A1',
-  user_seled_weight: '3.5',
-  user_seled_portname: 'LAX',
-};
+const WIZARD = CHOSEN_PARCELS;
 
 async function open(opts: { store?: Record<string, string>; reply?: unknown; answer?: number } = {}) {
   const svc = fakeService({ '/api/user/GetServiceLine/': () => opts.reply ?? { rlt: 0, List: LINES } });

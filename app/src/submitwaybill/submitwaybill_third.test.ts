@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
 import { storeRead } from '../shell/store.ts';
+import { CHOSEN_LINE, DECLARED_GOODS } from '../../test/wizardStore.ts';
 
-const WIZARD = {
-  user_AccessKey: 'k-demo',
-  user_seled_sgcode: 'A2,A1',
-  user_seled_weight: '3.5',
-  user_seled_portname: 'LAX',
-  user_seled_line: '经济专线',
-  user_seled_stFirstLbsP: '45',
-  user_seled_stNextLbsP: '32',
-  user_seled_stMinLbs: '1',
-  user_seled_stVX: '5',
-};
-const GOODS = {
-  user_productname: '维生素 2瓶',
-  user_productprice: '100',
-  user_baoxian: '1',
-  user_reinforcement: '0',
-  user_noreinforcement: '1',
-  user_productbz: '轻放',
-};
+const WIZARD = CHOSEN_LINE;
+const GOODS = DECLARED_GOODS;
 
 type Reply = unknown | (() => unknown);
 

@@ -1,18 +1,22 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as addresses from '../../contract/addresses.ts';
 import { ID_PICTURE_MAX_BYTES, readIdPicture } from './idPicture.ts';
-import { addressRepo, picturePath, type Address } from './repo/addresses.ts';
-import { call, DEMO, freshApp, send, signIn, type TestApp } from './testing.ts';
+import type { Db } from './db.ts';
+import { picturePath, type Address } from './repo/addresses.ts';
+import type { Repos } from './repo/index.ts';
+import { besideApp, call, DEMO, freshApp, send, type TestApp } from './testing.ts';
 
 let t: TestApp;
+let db: Db;
+let repos: Repos;
 let key: string;
 beforeEach(async () => {
   t = await freshApp();
-  key = await signIn(t.app);
+  ({ db, repos, demoKey: key } = besideApp(t));
 });
 afterEach(async () => {
+  db.close();
   await t.close();
 });
 
@@ -34,14 +38,7 @@ const NEW_ADDRESS = {
 };
 
 /** The demo customer's addresses as stored, newest first. */
-function stored(): Address[] {
-  const db = new Database(t.dbFile, { readonly: true });
-  try {
-    return addressRepo(db).page(1, 0, 1000);
-  } finally {
-    db.close();
-  }
-}
+const stored = (): Address[] => repos.addresses.page(1, 0, 1000);
 
 /** A picture as the app loads it: the path the detail names, on image host 1. */
 const picture = (token: string | null) => t.app.inject({ method: 'GET', url: picturePath(token ?? 'none') });

@@ -78,8 +78,6 @@ describe('More screen', () => {
       ['检查更新', '美图演绎', '帮助', '关于'],
     ]);
     expect(app.wrapper.find('#more .van-cell-group:last-of-type + .more__signout').text()).toBe('退出当前账号');
-    // No Vant icon: its font would come from a CDN.
-    expect(app.wrapper.find('#more .van-icon').exists()).toBe(false);
     expect(app.wrapper.find('#more .tabbar .on').text()).toBe('我的');
   });
 

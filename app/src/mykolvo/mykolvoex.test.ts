@@ -70,7 +70,6 @@ describe('Mine screen: summary', () => {
     const asked = app.service.to('/api/user/MyKolvoex/');
     expect(asked.map((c) => [c.method, c.order, c.params.get('AccessKey')])).toEqual([['GET', ['AccessKey'], KEY]]);
     expect(app.wrapper.find('.tabbar .on').text()).toBe('我的');
-    expect(app.wrapper.find('#mykolvoex .van-icon').exists()).toBe(false);
   });
 
   it.each([

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { acceptDialog, callService, perFile, shot } from './fixtures.ts';
+import { acceptDialog, callService, shot } from './fixtures.ts';
 import { pngSize, solidPng } from './pictures.ts';
-import { idle, openSignedIn, type SignedInPhone } from './signedIn.ts';
+import { idle, signedInEachTest, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the change journey changes the address the add journey made.
 let phone: SignedInPhone;
 let page: Page;
-
-const env = perFile();
-
-beforeEach(async () => {
-  phone = await openSignedIn(env.browser, env.service.url);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  phone?.guard.check();
-  await phone?.context.close();
+const env = signedInEachTest((p) => {
+  phone = p;
+  page = p.page;
 });
 
 const editor = () => page.locator('#address_update');

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { acceptDialog, DEMO, perFile, passIntro, shot, signIn } from './fixtures.ts';
+import { acceptDialog, DEMO, passIntro, shot, signIn } from './fixtures.ts';
 import { solidPng } from './pictures.ts';
-import { answerConfirm, confirmDialog, idle, noDialog, openSignedIn, type SignedInPhone } from './signedIn.ts';
+import { answerConfirm, confirmDialog, idle, noDialog, signedInEachTest, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the avatar journey changes the demo customer's avatar.
 let phone: SignedInPhone;
 let page: Page;
-
-const env = perFile();
-
-beforeEach(async () => {
-  phone = await openSignedIn(env.browser, env.service.url);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  phone?.guard.check();
-  await phone?.context.close();
+signedInEachTest((p) => {
+  phone = p;
+  page = p.page;
 });
 
 const mine = () => page.locator('#mykolvoex');

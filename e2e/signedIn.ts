@@ -3,13 +3,14 @@
  * a record of what the page asked the service, touch scrolling and the in-page dialogs.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
 import {
   apiSignIn,
   DEMO,
   failOnConsoleErrors,
   newPhoneContext,
+  perFile,
   recordApiCalls,
   type ApiCall,
   type ConsoleGuard,
@@ -138,4 +139,27 @@ export function pagesAsked(calls: readonly ApiCall[]): number[] {
 /** Fails when any dialog is open. */
 export async function noDialog(page: Page): Promise<void> {
   expect(await page.getByRole('alertdialog').count()).toBe(0);
+}
+
+/**
+ * The file's service and browser, and a fresh phone signed in as the demo customer for each of its
+ * tests, handed to `opened`; after each test the page's console is checked and the phone closed.
+ */
+export function signedInEachTest(opened: (phone: SignedInPhone) => void): ReturnType<typeof perFile> {
+  const env = perFile();
+  let phone: SignedInPhone | null = null;
+  beforeEach(async () => {
+    phone = await openSignedIn(env.browser, env.service.url);
+    opened(phone);
+  });
+  afterEach(async () => {
+    const done = phone;
+    phone = null;
+    try {
+      done?.guard.check();
+    } finally {
+      await done?.context.close();
+    }
+  });
+  return env;
 }

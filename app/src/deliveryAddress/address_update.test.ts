@@ -67,6 +67,16 @@ async function save(app: App): Promise<void> {
   await settle();
 }
 
+/** A new address's fields as shown before anything is typed: empty with their hints, the e-mail filled in. */
+const EMPTY_HINTS = [
+  ['', '请输入收货人姓名'],
+  ['', '请输入手机号码'],
+  ['', '请输入身份证'],
+  ['demo@tazuri.example', '请输入电子邮箱'],
+  ['', '请输入邮政编码'],
+  ['', '请输入详细地址'],
+];
+
 const GOOD = {
   sdName: '周小燕',
   sdMobi: '13512345678',
@@ -80,14 +90,7 @@ describe('address editor: add mode', () => {
     const app = await open(SIGNED_IN);
     expect(app.wrapper.find('#address_update .header__title').text()).toBe('收货地址');
     expect(app.wrapper.find('.header-btn').text()).toBe('保存');
-    expect(['sdName', 'sdMobi', 'sdIDCode', 'sdEmail', 'sdZipCode', 'sdAddress'].map((n) => state(app, n))).toEqual([
-      ['', '请输入收货人姓名'],
-      ['', '请输入手机号码'],
-      ['', '请输入身份证'],
-      ['demo@tazuri.example', '请输入电子邮箱'],
-      ['', '请输入邮政编码'],
-      ['', '请输入详细地址'],
-    ]);
+    expect(['sdName', 'sdMobi', 'sdIDCode', 'sdEmail', 'sdZipCode', 'sdAddress'].map((n) => state(app, n))).toEqual(EMPTY_HINTS);
     expect(input(app, 'sdEmail').attributes('readonly')).toBeDefined();
     expect(input(app, 'sdIDCode').attributes('readonly')).toBeUndefined();
     expect([input(app, 'sdMobi'), input(app, 'sdIDCode'), input(app, 'sdZipCode')].map((i) => i.attributes('maxlength'))).toEqual(
@@ -177,15 +180,6 @@ describe('address editor: add mode', () => {
 });
 
 describe('address editor: the save checks in their order', () => {
-  const EMPTY_HINTS = [
-    ['', '请输入收货人姓名'],
-    ['', '请输入手机号码'],
-    ['', '请输入身份证'],
-    ['demo@tazuri.example', '请输入电子邮箱'],
-    ['', '请输入邮政编码'],
-    ['', '请输入详细地址'],
-  ];
-
   it('should send nothing with empty fields, give them their hints back and turn every required hint red', async () => {
     const app = await open(SIGNED_IN);
     await fill(app, { sdMobi: '12', sdZipCode: 'x' });

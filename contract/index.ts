@@ -4,3 +4,4 @@ export * as account from './account.ts';
 export * as home from './home.ts';
 export * as parcels from './parcels.ts';
 export * as funds from './funds.ts';
+export * as valueAdded from './valueAdded.ts';

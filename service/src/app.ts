@@ -8,6 +8,7 @@ import { allowNativeOrigins } from './cors.ts';
 import { registerUploads } from './upload.ts';
 import { accountRoutes } from './routes/account.ts';
 import { fundsRoutes } from './routes/funds.ts';
+import { valueAddedRoutes } from './routes/valueAdded.ts';
 import { homeRoutes } from './routes/home.ts';
 import { orgRoutes } from './routes/org.ts';
 import { parcelRoutes } from './routes/parcels.ts';
@@ -82,6 +83,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(waybillRoutes, { repos });
   await app.register(orgRoutes, { repos });
   await app.register(fundsRoutes, { repos });
+  await app.register(valueAddedRoutes, { repos });
   await app.register(staticRoutes, {
     repos,
     latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as parcels from '../../contract/parcels.ts';
+import * as valueAdded from '../../contract/valueAdded.ts';
 import { limitOf } from '../../contract/endpoint.ts';
 import { BEGIN, contractEndpoints, documentedRows, END, README, rulesRows, rulesTable } from './rulesDoc.ts';
 
@@ -30,9 +31,16 @@ describe('the README table of parameter rules', () => {
     const ruled = new Set(rulesRows().map((r) => r[0]));
     expect(ruled).toEqual(
       new Set(
-        [account.register, account.userDetail, parcels.updatePackageRemark, parcels.awbSubmitRemark, parcels.awbComment].map(
-          (e) => `\`${e.path}\``,
-        ),
+        [
+          account.register,
+          account.userDetail,
+          parcels.updatePackageRemark,
+          parcels.awbSubmitRemark,
+          parcels.awbComment,
+          valueAdded.saveVadAB,
+          valueAdded.saveVad,
+          valueAdded.sumbmitRemark,
+        ].map((e) => `\`${e.path}\``),
       ),
     );
     expect(limitOf(parcels.updatePackageRemark, 'remark')).toBe(100);

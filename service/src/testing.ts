@@ -104,3 +104,20 @@ export async function signIn(
   expect(reply.AccessKey).toEqual(expect.any(String));
   return reply.AccessKey ?? '';
 }
+
+export type Part =
+  readonly [name: string, value: string] | readonly [name: string, bytes: Buffer, filename: string, type: string];
+
+/** A multipart body as a client sends it, parts in the given order, ready for inject(). */
+export async function multipart(parts: readonly Part[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const p of parts) {
+    if (p.length === 2) form.append(p[0], p[1]);
+    else form.append(p[0], new Blob([new Uint8Array(p[1])], { type: p[3] }), p[2]);
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+  };
+}

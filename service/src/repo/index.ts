@@ -3,6 +3,7 @@ import { accessKeyRepo } from './accessKeys.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
 import { fundsRepo } from './funds.ts';
+import { valueAddedRepo } from './valueAdded.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
@@ -20,6 +21,7 @@ export function createRepos(db: Db) {
     org: orgRepo(db),
     content: contentRepo(db),
     funds: fundsRepo(db),
+    valueAdded: valueAddedRepo(db),
   };
 }
 

@@ -18,7 +18,7 @@ export const SCREENS = {
   'alldarling/logistics_desc': () => import('./alldarling/logistics_desc.vue'),
   'alldarling/seeLogistics': () => import('./alldarling/seeLogistics.vue'),
   'ORG/org': () => import('./ORG/org.vue'),
-  'submitwaybill/submitwaybill_first': comingSoon,
+  'submitwaybill/submitwaybill_first': () => import('./submitwaybill/submitwaybill_first.vue'),
   'submitwaybill/submitwaybill_second': comingSoon,
   'submitwaybill/submitwaybill_third': comingSoon,
   'submitwaybill/submitwaybill_four': comingSoon,

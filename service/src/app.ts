@@ -7,6 +7,7 @@ import { createRepos } from './repo/index.ts';
 import { allowNativeOrigins } from './cors.ts';
 import { registerUploads } from './upload.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
 import { fundsRoutes } from './routes/funds.ts';
 import { valueAddedRoutes } from './routes/valueAdded.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -14,6 +15,7 @@ import { orgRoutes } from './routes/org.ts';
 import { parcelRoutes } from './routes/parcels.ts';
 import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
+import { wizardRoutes } from './routes/wizard.ts';
 
 export interface AppOptions {
   /** SQLite file; created when absent, then migrated with each migration's demo rows. */
@@ -82,6 +84,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(parcelRoutes, { repos });
   await app.register(waybillRoutes, { repos });
   await app.register(orgRoutes, { repos });
+  await app.register(wizardRoutes, { repos });
+  await app.register(addressRoutes, { repos });
   await app.register(fundsRoutes, { repos });
   await app.register(valueAddedRoutes, { repos });
   await app.register(staticRoutes, {

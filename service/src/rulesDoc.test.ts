@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as parcels from '../../contract/parcels.ts';
 import * as valueAdded from '../../contract/valueAdded.ts';
+import * as wizard from '../../contract/wizard.ts';
 import { limitOf } from '../../contract/endpoint.ts';
 import { BEGIN, contractEndpoints, documentedRows, END, README, rulesRows, rulesTable } from './rulesDoc.ts';
 
@@ -40,6 +41,7 @@ describe('the README table of parameter rules', () => {
           valueAdded.saveVadAB,
           valueAdded.saveVad,
           valueAdded.sumbmitRemark,
+          wizard.submitwaybill,
         ].map((e) => `\`${e.path}\``),
       ),
     );

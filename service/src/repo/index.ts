@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { accessKeyRepo } from './accessKeys.ts';
+import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
 import { fundsRepo } from './funds.ts';
@@ -9,6 +10,7 @@ import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
 import { trackingRepo } from './tracking.ts';
 import { waybillRepo } from './waybills.ts';
+import { wizardRepo } from './wizard.ts';
 
 export function createRepos(db: Db) {
   return {
@@ -22,6 +24,8 @@ export function createRepos(db: Db) {
     content: contentRepo(db),
     funds: fundsRepo(db),
     valueAdded: valueAddedRepo(db),
+    wizard: wizardRepo(db),
+    addresses: addressRepo(db),
   };
 }
 

@@ -139,3 +139,18 @@ export function pagesAsked(calls: readonly ApiCall[]): number[] {
 export async function noDialog(page: Page): Promise<void> {
   expect(await page.getByRole('alertdialog').count()).toBe(0);
 }
+
+/**
+ * Shows a screen as if a link had opened it, through the app's own router. For screens whose links
+ * live on a screen not built yet (the Mine screen's entries); the history behind it stays as it was.
+ */
+export async function openScreen(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (screen) => {
+    const root = document.querySelector('#app') as
+      (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null;
+    const router = root?.__vue_app__?.config.globalProperties['$router'] as
+      { push(to: { name: string }): Promise<unknown> } | undefined;
+    if (!router) throw new Error('the app has no router to open ' + screen);
+    await router.push({ name: screen });
+  }, name);
+}

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
+import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt, writing } from './endpoint.ts';
 import { maxlength, required } from './rules.ts';
 
 // Value-added services: counting, photographing or returning one parcel in store.
@@ -46,20 +46,24 @@ export const getVadListByvlCode = endpoint(
   v.object({ list: v.optional(v.nullable(v.array(vadDetail))) }),
 );
 
-export const sumbmitRemark = endpoint('POST', '/api/Val/SumbmitRemark', ['snContext', 'slCode', 'AccessKey'], v.object({ rlt }), {
-  rules: { snContext: [required, maxlength(MESSAGE_MAX)], slCode: [required] },
-  refused: { rlt: 1 },
-});
+export const sumbmitRemark = writing(
+  endpoint('POST', '/api/Val/SumbmitRemark', ['snContext', 'slCode', 'AccessKey'], v.object({ rlt }), {
+    rules: { snContext: [required, maxlength(MESSAGE_MAX)], slCode: [required] },
+    refused: { rlt: 1 },
+  }),
+);
 
 const orderRules = { vlUpsCode: [required, maxlength(40)], vlRemark: [maxlength(MESSAGE_MAX)] } as const;
 
 /** Counting or photographing: an ordinary form post. */
-export const saveVadAB = endpoint(
-  'POST',
-  '/api/Val/SaveVadAB',
-  ['AccessKey', 'vlServeA', 'vlServeB', 'vlServeC', 'vlArea', 'vlUpsCode', 'vlLbsRK', 'vlRemark'],
-  v.object({ rlt }),
-  { rules: orderRules, refused: { rlt: 1 } },
+export const saveVadAB = writing(
+  endpoint(
+    'POST',
+    '/api/Val/SaveVadAB',
+    ['AccessKey', 'vlServeA', 'vlServeB', 'vlServeC', 'vlArea', 'vlUpsCode', 'vlLbsRK', 'vlRemark'],
+    v.object({ rlt }),
+    { rules: orderRules, refused: { rlt: 1 } },
+  ),
 );
 
 /** The return service: a multipart upload of the return label in "selectFile" with these fields. */

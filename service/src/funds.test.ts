@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as funds from '../../contract/funds.ts';
 import type { Db } from './db.ts';
@@ -6,7 +5,7 @@ import { createRepos } from './repo/index.ts';
 import { LEVEL_SENIOR, LEVEL_VIP, POINTS_DEDUCTION, POINTS_SIGNED } from './repo/funds.ts';
 import { yuan } from './routes/funds.ts';
 import { DEMO_FUNDS } from './seedFunds.ts';
-import { call, freshApp, type TestApp } from './testing.ts';
+import { besideApp, call, DEMO, freshApp, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
@@ -15,9 +14,10 @@ let demoId: number;
 
 beforeEach(async () => {
   t = await freshApp();
-  db = new Database(t.dbFile);
-  demoId = db.prepare<[], { id: number }>("SELECT id FROM customers WHERE code = 'TZ100001'").get()?.id ?? -1;
-  key = createRepos(db).accessKeys.issue(demoId);
+  const beside = besideApp(t);
+  db = beside.db;
+  key = beside.demoKey;
+  demoId = beside.repos.customers.findByEmail(DEMO.email)?.id ?? -1;
 });
 afterEach(async () => {
   db.close();

@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as valueAdded from '../../contract/valueAdded.ts';
 import type { Db } from './db.ts';
@@ -8,7 +7,7 @@ import { createRepos } from './repo/index.ts';
 import { LEVEL_VIP } from './repo/funds.ts';
 import { LABELS_PREFIX, readServices, THREAD_BREAK } from './routes/valueAdded.ts';
 import { DEMO_VAD_COUNTS } from './seedValueAdded.ts';
-import { call, freshApp, multipart, type Part, type TestApp } from './testing.ts';
+import { besideApp, call, DEMO, freshApp, multipart, type Part, type TestApp } from './testing.ts';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
@@ -19,9 +18,10 @@ let demoId: number;
 
 beforeEach(async () => {
   t = await freshApp();
-  db = new Database(t.dbFile);
-  demoId = db.prepare<[], { id: number }>("SELECT id FROM customers WHERE code = 'TZ100001'").get()?.id ?? -1;
-  key = createRepos(db).accessKeys.issue(demoId);
+  const beside = besideApp(t);
+  db = beside.db;
+  key = beside.demoKey;
+  demoId = beside.repos.customers.findByEmail(DEMO.email)?.id ?? -1;
 });
 afterEach(async () => {
   db.close();

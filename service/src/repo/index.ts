@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { accessKeyRepo } from './accessKeys.ts';
+import { accessKeyRepo, KEY_POLICY, type AccessKeyPolicy } from './accessKeys.ts';
 import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
@@ -8,20 +8,22 @@ import { valueAddedRepo } from './valueAdded.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
+import { replyRepo } from './replies.ts';
 import { trackingRepo } from './tracking.ts';
 import { waybillRepo } from './waybills.ts';
 import { wizardRepo } from './wizard.ts';
 
-export function createRepos(db: Db) {
+export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
   return {
     customers: customerRepo(db),
-    accessKeys: accessKeyRepo(db),
+    accessKeys: accessKeyRepo(db, keyPolicy),
     parcels: parcelRepo(db),
     waybills: waybillRepo(db),
     tracking: trackingRepo(db),
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
+    replies: replyRepo(db),
     funds: fundsRepo(db),
     valueAdded: valueAddedRepo(db),
     wizard: wizardRepo(db),

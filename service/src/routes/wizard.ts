@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import * as wizard from '../../../contract/wizard.ts';
-import { daysSince } from '../format.ts';
+import { daysSinceOn } from '../format.ts';
 import { estimate, hundredths, levelTerms, premiumFen, yuan, type LineRates } from '../pricing.ts';
 import { route } from '../route.ts';
 import type { Repos } from '../repo/index.ts';
@@ -64,7 +64,7 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
     const packages = repos.wizard.waitingIn(customerId, area.code).map((p) => ({
       sgCode: p.code,
       sgLbs: p.weightLbs,
-      day: daysSince(p.arrivedOn, now),
+      day: daysSinceOn(now)(p.arrivedOn),
       sgOrg: p.portArea === 'ORG' ? 'ORG' : '',
       packageCount: limit,
     }));
@@ -174,7 +174,7 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
       boxes: boxes.length,
       reinforce: p.slPackFlagNjjg === '1',
       removeInner: p.slPackFlagQcnj === '1',
-      maxDays: Math.max(0, ...stored.map((x) => daysSince(x.arrivedOn, now))),
+      maxDays: Math.max(0, ...stored.map((x) => daysSinceOn(now)(x.arrivedOn))),
       discountPercent: level.discountPercent,
       premiumFen: p.slShipFlagInsu === '1' ? premiumFen(declaredCents) : 0,
     });

@@ -8,7 +8,7 @@ const cssFile = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
 function transform(code: string, id: string): string | null {
   const hook = vantIconFontInlineOnly().transform;
   const fn = typeof hook === 'function' ? hook : hook?.handler;
-  const out = fn?.call({} as never, code, id, undefined) as { code: string } | null | undefined;
+  const out = fn?.call({} as never, code, id, {} as never) as { code: string } | null | undefined;
   return out ? out.code : null;
 }
 

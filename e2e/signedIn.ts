@@ -3,7 +3,7 @@
  * a record of what the page asked the service, touch scrolling and the in-page dialogs.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
 import {
   apiSignIn,
@@ -153,4 +153,31 @@ export async function openScreen(page: Page, name: string): Promise<void> {
     if (!router) throw new Error('the app has no router to open ' + screen);
     await router.push({ name: screen });
   }, name);
+}
+
+/** A fresh signed-in phone for each test of a file, on the file's service and browser (perFile()). */
+export function signedInEach(env: { readonly service: { url: string }; readonly browser: Browser }): {
+  readonly phone: SignedInPhone;
+  readonly page: Page;
+} {
+  let phone: SignedInPhone | null = null;
+  beforeEach(async () => {
+    phone = await openSignedIn(env.browser, env.service.url);
+  });
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = null;
+  });
+  const need = (): SignedInPhone => {
+    if (!phone) throw new Error('the phone opens before each test');
+    return phone;
+  };
+  return {
+    get phone() {
+      return need();
+    },
+    get page() {
+      return need().page;
+    },
+  };
 }

@@ -1,43 +1,27 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as valueAdded from '../../contract/valueAdded.ts';
-import type { Db } from './db.ts';
-import { createRepos } from './repo/index.ts';
 import { LEVEL_VIP } from './repo/funds.ts';
 import { LABELS_PREFIX, readServices, THREAD_BREAK } from './routes/valueAdded.ts';
 import { DEMO_VAD_COUNTS } from './seedValueAdded.ts';
-import { besideApp, call, DEMO, freshApp, multipart, type Part, type TestApp } from './testing.ts';
+import { call, freshAppEach, multipart, type Part } from './testing.ts';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
 
-let t: TestApp;
-let db: Db;
-let key: string;
-let demoId: number;
+const env = freshAppEach();
 
-beforeEach(async () => {
-  t = await freshApp();
-  const beside = besideApp(t);
-  db = beside.db;
-  key = beside.demoKey;
-  demoId = beside.repos.customers.findByEmail(DEMO.email)?.id ?? -1;
-});
-afterEach(async () => {
-  db.close();
-  await t.close();
-});
-
-const list = (page = 0, AccessKey = key) => call(t.app, valueAdded.getVadList, { AccessKey, page: String(page), pageSize: '20' });
-const detail = (vlCode: string, AccessKey = key) => call(t.app, valueAdded.getVadListByvlCode, { vlCode, AccessKey });
-const message = (slCode: string, snContext: string, AccessKey = key) =>
-  call(t.app, valueAdded.sumbmitRemark, { snContext, slCode, AccessKey });
+const list = (page = 0, AccessKey = env.key) =>
+  call(env.t.app, valueAdded.getVadList, { AccessKey, page: String(page), pageSize: '20' });
+const detail = (vlCode: string, AccessKey = env.key) => call(env.t.app, valueAdded.getVadListByvlCode, { vlCode, AccessKey });
+const message = (slCode: string, snContext: string, AccessKey = env.key) =>
+  call(env.t.app, valueAdded.sumbmitRemark, { snContext, slCode, AccessKey });
 
 /** A parcel of the demo customer's that is still in store. */
 const STORED = 'L2605020019';
 const order = (fields: Partial<Record<(typeof valueAdded.saveVadAB.params)[number], string>>) =>
-  call(t.app, valueAdded.saveVadAB, {
-    AccessKey: key,
+  call(env.t.app, valueAdded.saveVadAB, {
+    AccessKey: env.key,
     vlServeA: '0',
     vlServeB: '1',
     vlServeC: '0',
@@ -51,14 +35,14 @@ const order = (fields: Partial<Record<(typeof valueAdded.saveVadAB.params)[numbe
 async function upload(fields: Record<string, string>, file: Part | null = ['selectFile', JPEG, 'label.jpg', 'image/jpeg']) {
   const parts: Part[] = valueAdded.saveVad.params.map((name) => [name, fields[name] ?? ''] as const);
   if (file) parts.push(file);
-  return t.app.inject({ method: 'POST', url: valueAdded.saveVad.path, ...(await multipart(parts)) });
+  return env.t.app.inject({ method: 'POST', url: valueAdded.saveVad.path, ...(await multipart(parts)) });
 }
 const returnFields = (over: Record<string, string> = {}) => ({
   vlServeA: '0',
   vlServeB: '0',
   vlServeC: '1',
   vlRemark: '退回卖家',
-  AccessKey: key,
+  AccessKey: env.key,
   vlArea: 'LAX',
   vlLbsRK: '4.8',
   vlUpsCode: STORED,
@@ -78,9 +62,9 @@ describe('request list', () => {
     expect(rows.every((x) => /^V\d{10}$/.test(String(x.vlCode)))).toBe(true);
   });
 
-  it('shows nothing of them to another customer, and refuses a bad key', async () => {
-    const other = createRepos(db).customers.create('other@example.com', 'x', '13900000000');
-    expect((await list(0, createRepos(db).accessKeys.issue(other.id))).Results.list).toEqual([]);
+  it('shows nothing of them to another customer, and refuses a bad env.key', async () => {
+    const other = env.repos.customers.create('other@example.com', 'x', '13900000000');
+    expect((await list(0, env.repos.accessKeys.issue(other.id))).Results.list).toEqual([]);
     expect((await list(0, 'nope')).Results.rlt).toBe(1);
   });
 });
@@ -107,14 +91,14 @@ describe('request detail', () => {
   });
 
   it('serves the seeded photos it names', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/pictures/vad/contents-1.svg' });
+    const res = await env.t.app.inject({ method: 'GET', url: '/pictures/vad/contents-1.svg' });
     expect(res.statusCode).toBe(200);
   });
 
   it('answers an empty list for another customer’s request or an unknown number', async () => {
     const code = String((await list()).Results.list?.[0]?.vlCode);
-    const other = createRepos(db).customers.create('other@example.com', 'x', '13900000000');
-    expect(await detail(code, createRepos(db).accessKeys.issue(other.id))).toEqual({ list: [] });
+    const other = env.repos.customers.create('other@example.com', 'x', '13900000000');
+    expect(await detail(code, env.repos.accessKeys.issue(other.id))).toEqual({ list: [] });
     expect(await detail(code, '')).toEqual({ list: [] });
     expect(await detail('V0000000000')).toEqual({ list: [] });
   });
@@ -141,8 +125,8 @@ describe('messages', () => {
 
   it('refuse a message to another customer’s request', async () => {
     const code = String((await list()).Results.list?.find((x) => x.vlFlag === '1')?.vlCode);
-    const other = createRepos(db).customers.create('other@example.com', 'x', '13900000000');
-    expect(await message(code, 'hi', createRepos(db).accessKeys.issue(other.id))).toEqual({ rlt: 1 });
+    const other = env.repos.customers.create('other@example.com', 'x', '13900000000');
+    expect(await message(code, 'hi', env.repos.accessKeys.issue(other.id))).toEqual({ rlt: 1 });
     const thread = String((await detail(code)).list?.[0]?.KFRemark);
     expect(thread).not.toContain('hi');
   });
@@ -165,7 +149,7 @@ describe('ordering without a photo', () => {
   });
 
   it('charges VIP members half for counting', async () => {
-    createRepos(db).funds.setLevel(demoId, LEVEL_VIP, new Date().toISOString());
+    env.repos.funds.setLevel(env.demoId, LEVEL_VIP, new Date().toISOString());
     expect(await order({ vlServeA: '1', vlServeB: '0' })).toEqual({ rlt: 0 });
     expect((await list()).Results.list?.[0]?.vlPriceRMB).toBe('3.55');
   });
@@ -178,7 +162,7 @@ describe('ordering without a photo', () => {
     ['a parcel already in a waybill', { vlUpsCode: 'O2601300004' }],
     ['an unknown parcel', { vlUpsCode: 'X1' }],
     ['no parcel code', { vlUpsCode: '' }],
-    ['a bad key', { AccessKey: 'nope' }],
+    ['a bad env.key', { AccessKey: 'nope' }],
     ['a description over 500 characters', { vlRemark: '长'.repeat(501) }],
   ])('refuses %s and records nothing', async (_label, fields) => {
     expect(await order(fields)).toEqual({ rlt: 1 });
@@ -206,9 +190,9 @@ describe('ordering a return with its label', () => {
     const d = (await detail(String(first?.vlCode))).list?.[0];
     expect(d?.PhotoServerType).toBe(1);
     expect(d?.vpPath).toMatch(new RegExp(`^${LABELS_PREFIX}[0-9a-f]{32}\\.jpg$`));
-    const stored = readdirSync(path.join(t.dir, 'uploads', 'return-labels'));
+    const stored = readdirSync(path.join(env.t.dir, 'uploads', 'return-labels'));
     expect(stored).toEqual([path.basename(String(d?.vpPath))]);
-    const served = await t.app.inject({ method: 'GET', url: String(d?.vpPath) });
+    const served = await env.t.app.inject({ method: 'GET', url: String(d?.vpPath) });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload.equals(JPEG)).toBe(true);
@@ -217,11 +201,11 @@ describe('ordering a return with its label', () => {
   it.each([
     ['not the return service', { vlServeB: '1', vlServeC: '0' }],
     ['an unknown parcel', { vlUpsCode: 'X1' }],
-    ['a bad key', { AccessKey: 'nope' }],
+    ['a bad env.key', { AccessKey: 'nope' }],
   ])('refuses %s and stores no file', async (_label, over) => {
     const res = await upload(returnFields(over));
     expect(res.json()).toEqual({ rlt: 1 });
-    expect(() => readdirSync(path.join(t.dir, 'uploads', 'return-labels'))).toThrow(/ENOENT/);
+    expect(() => readdirSync(path.join(env.t.dir, 'uploads', 'return-labels'))).toThrow(/ENOENT/);
     expect((await list()).Results.list).toHaveLength(DEMO_VAD_COUNTS.requests);
   });
 
@@ -232,7 +216,7 @@ describe('ordering a return with its label', () => {
   });
 
   it.each(['../../tazuri.db', 'abc.jpg', `${'0'.repeat(32)}.jpg`])('serves no file for the name %j', async (name) => {
-    const res = await t.app.inject({ method: 'GET', url: LABELS_PREFIX + encodeURIComponent(name) });
+    const res = await env.t.app.inject({ method: 'GET', url: LABELS_PREFIX + encodeURIComponent(name) });
     expect(res.statusCode).toBe(404);
   });
 });

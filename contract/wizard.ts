@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, numOrText, optionalNumOrText, optionalText, rlt } from './endpoint.ts';
+import { endpoint, numOrText, optionalNumOrText, optionalText, rlt, writing } from './endpoint.ts';
 import { maxlength, min, number, required } from './rules.ts';
 
 // The waybill wizard: port areas and their parcels (shared with the value-added services),
@@ -94,39 +94,41 @@ export const getLastEstimatedAmount = endpoint(
 export const GOODS_NAME_MAX = 100;
 export const REMARK_MAX = 200;
 
-/** rlt 0 accepted, 2 the balance does not cover it, anything else refused. */
-export const submitwaybill = endpoint(
-  'POST',
-  '/api/user/submitwaybill/',
-  [
-    'slLbsRK',
-    'stMinLbs',
-    'stNextLbsP',
-    'stFirstLbsP',
-    'slPriceStorageFlag',
-    'slShipFlagInsu',
-    'slPackFlagQcnj',
-    'slPackFlagNjjg',
-    'slFX',
-    'AccessKey',
-    'slArea',
-    'slShipType',
-    'slProductName',
-    'sgCode',
-    'sdID',
-    'slProductPrice',
-    'slRemark',
-  ],
-  v.object({ rlt }),
-  {
-    rules: {
-      sgCode: [required],
-      sdID: [required],
-      slProductName: [required, maxlength(GOODS_NAME_MAX)],
-      // Checked only when there is a value, as the form does; the handler refuses an empty one.
-      slProductPrice: [number, min(1)],
-      slRemark: [maxlength(REMARK_MAX)],
+/** rlt 0 accepted, 2 the balance does not cover it, anything else refused. Sent once: a resent post makes no second waybill. */
+export const submitwaybill = writing(
+  endpoint(
+    'POST',
+    '/api/user/submitwaybill/',
+    [
+      'slLbsRK',
+      'stMinLbs',
+      'stNextLbsP',
+      'stFirstLbsP',
+      'slPriceStorageFlag',
+      'slShipFlagInsu',
+      'slPackFlagQcnj',
+      'slPackFlagNjjg',
+      'slFX',
+      'AccessKey',
+      'slArea',
+      'slShipType',
+      'slProductName',
+      'sgCode',
+      'sdID',
+      'slProductPrice',
+      'slRemark',
+    ],
+    v.object({ rlt }),
+    {
+      rules: {
+        sgCode: [required],
+        sdID: [required],
+        slProductName: [required, maxlength(GOODS_NAME_MAX)],
+        // Checked only when there is a value, as the form does; the handler refuses an empty one.
+        slProductPrice: [number, min(1)],
+        slRemark: [maxlength(REMARK_MAX)],
+      },
+      refused: { rlt: 1 },
     },
-    refused: { rlt: 1 },
-  },
+  ),
 );

@@ -1,20 +1,17 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as addresses from '../../contract/addresses.ts';
 import type { Db } from './db.ts';
-import { createRepos } from './repo/index.ts';
-import { call, freshApp, send, type TestApp } from './testing.ts';
+import type { Repos } from './repo/index.ts';
+import { besideApp, call, freshApp, send, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
+let repos: Repos;
 let key: string;
-let demoId: number;
 
 beforeEach(async () => {
   t = await freshApp();
-  db = new Database(t.dbFile);
-  demoId = db.prepare<[], { id: number }>("SELECT id FROM customers WHERE code = 'TZ100001'").get()?.id ?? -1;
-  key = createRepos(db).accessKeys.issue(demoId);
+  ({ db, repos, demoKey: key } = besideApp(t));
 });
 afterEach(async () => {
   db.close();
@@ -27,10 +24,9 @@ const detail = (sdID: string, AccessKey = key) => call(t.app, addresses.getAddre
 const remove = (sdID: string, AccessKey = key) => call(t.app, addresses.deleteAddress(sdID), { AccessKey });
 
 function othersAddress(): string {
-  const r = createRepos(db);
-  const other = r.customers.create('other@tazuri.example', 'x', '13900000000');
+  const other = repos.customers.create('other@tazuri.example', 'x', '13900000000');
   return String(
-    r.addresses.insert({
+    repos.addresses.insert({
       customerId: other.id,
       name: '别人',
       mobile: '13900000000',

@@ -145,7 +145,7 @@ export function sampleCardSvg(name: string, idCode: string): string {
       `<text x="24" y="122" font-size="14" fill="#4b5d70">签发机关  演示数据</text>` +
       `<text x="24" y="152" font-size="14" fill="#4b5d70">有效期限  2020.01.01-2040.01.01</text>`,
   );
-  const mark = `<text x="150" y="390" font-size="34" text-anchor="middle" fill="#e53935" fill-opacity="0.28" transform="rotate(-28 150 395)">演示样本 仅供测试</text>`;
+  const mark = `<text x="150" y="207" font-size="30" text-anchor="middle" fill="#e53935" fill-opacity="0.3" transform="rotate(-28 150 195)">演示样本 仅供测试</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="390" viewBox="0 0 300 390" font-family="sans-serif">${front}${back}${mark}</svg>`;
 }
 

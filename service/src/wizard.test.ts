@@ -1,28 +1,27 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as parcels from '../../contract/parcels.ts';
 import * as wizard from '../../contract/wizard.ts';
 import type { Db } from './db.ts';
-import { createRepos } from './repo/index.ts';
-import { call, freshApp, send, type TestApp } from './testing.ts';
+import type { Repos } from './repo/index.ts';
+import { besideApp, call, encode, freshApp, send, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
+let repos: Repos;
 let key: string;
 let demoId: number;
 
 beforeEach(async () => {
   t = await freshApp();
-  db = new Database(t.dbFile);
-  demoId = db.prepare<[], { id: number }>("SELECT id FROM customers WHERE code = 'TZ100001'").get()?.id ?? -1;
-  key = createRepos(db).accessKeys.issue(demoId);
+  ({ db, repos, demoKey: key } = besideApp(t));
+  demoId = repos.accessKeys.customerOf(key) ?? -1;
 });
 afterEach(async () => {
   db.close();
   await t.close();
 });
 
-const balance = () => createRepos(db).funds.balanceCents(demoId);
+const balance = () => repos.funds.balanceCents(demoId);
 const waitingIn = (area: string) =>
   db
     .prepare<[number, string], { code: string; weight_lbs: number }>(
@@ -58,7 +57,7 @@ describe('port areas and parcels', () => {
     [3, 6],
     [4, 99],
   ] as const)('gives level %s a limit of %i parcels', async (level, limit) => {
-    createRepos(db).funds.setLevel(demoId, level, new Date().toISOString());
+    repos.funds.setLevel(demoId, level, new Date().toISOString());
     const lax = await call(t.app, wizard.areaPortList, { AccessKey: key, sgPort: 'LAX' });
     expect(lax.Data?.packages?.[0]?.packageCount).toBe(limit);
   });
@@ -87,7 +86,7 @@ describe('service lines, estimates and premium', () => {
   });
 
   it('takes the VIP discount off the freight', async () => {
-    createRepos(db).funds.setLevel(demoId, 4, new Date().toISOString());
+    repos.funds.setLevel(demoId, 4, new Date().toISOString());
     expect(await call(t.app, wizard.getEstimatedAmount, { AccessKey: key, ...rates, slLbsRK: '3.5' })).toBe(131.9);
   });
 
@@ -132,9 +131,10 @@ describe('service lines, estimates and premium', () => {
 });
 
 describe('waybill submission', () => {
-  function submit(more: Record<string, string | readonly string[]> = {}) {
+  /** A valid submission of the two newest LAX parcels to one address with a card, changed by `more`. */
+  function submission(more: Record<string, string | readonly string[]> = {}) {
     const lax = waitingIn('LAX');
-    return call(t.app, wizard.submitwaybill, {
+    return {
       slLbsRK: '1',
       stMinLbs: '1',
       stNextLbsP: '1',
@@ -153,8 +153,9 @@ describe('waybill submission', () => {
       slProductPrice: '100',
       slRemark: '请加固',
       ...more,
-    });
+    };
   }
+  const submit = (more: Record<string, string | readonly string[]> = {}) => call(t.app, wizard.submitwaybill, submission(more));
 
   it('makes a waybill being handled, takes its parcels out of the store and charges the balance from our own records', async () => {
     const [p1, p2] = waitingIn('LAX');
@@ -181,8 +182,23 @@ describe('waybill submission', () => {
       .all(row?.slCode ?? '')
       .map((e) => e.text);
     expect(statuses).toEqual(['运单已提交，等待仓库处理', 'LAX仓库;已接单，排队处理中']);
-    const charge = createRepos(db).funds.balancePage(demoId, 0, 1)[0];
+    const charge = repos.funds.balancePage(demoId, 0, 1)[0];
     expect(charge).toMatchObject({ name: '运费扣除', waybillCode: row?.slCode, amountCents: -expected });
+  });
+
+  it('makes one waybill of a post sent again with its Idempotency-Key', async () => {
+    const payload = encode(wizard.submitwaybill.params, submission({ slProductName: '茶叶' }));
+    const post = () =>
+      t.app.inject({
+        method: 'POST',
+        url: wizard.submitwaybill.path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'idempotency-key': 'tap-submit-1' },
+        payload,
+      });
+    const count = () => db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM waybills WHERE goods = '茶叶'").get()?.n;
+    const replies = [await post(), await post()];
+    expect(replies.map((r) => r.json())).toEqual([{ rlt: 0 }, { rlt: 0 }]);
+    expect(count()).toBe(1);
   });
 
   it('splits into one box per address, in the order sent', async () => {
@@ -202,7 +218,7 @@ describe('waybill submission', () => {
       .slice(0, 3)
       .map((p) => p.code)
       .join(',');
-    createRepos(db).funds.addBalance(demoId, {
+    repos.funds.addBalance(demoId, {
       name: '测试',
       waybillCode: '',
       remark: '',
@@ -244,16 +260,15 @@ describe('waybill submission', () => {
   });
 
   it("refuses another customer's address", async () => {
-    const r = createRepos(db);
-    const other = r.customers.create('other@tazuri.example', 'x', '13900000000');
-    const theirs = r.addresses.insert({
+    const other = repos.customers.create('other@tazuri.example', 'x', '13900000000');
+    const theirs = repos.addresses.insert({
       customerId: other.id,
       name: '别人',
       mobile: '13900000000',
       province: 'BeiJing-北京',
       city: '朝阳',
       address: '某路1号',
-      pictureToken: r.addresses.addPicture('image/png', Buffer.from('png')),
+      pictureToken: repos.addresses.addPicture('image/png', Buffer.from('png')),
       createdAt: new Date().toISOString(),
     });
     expect((await submit({ sdID: [String(theirs)] })).rlt).toBe(1);

@@ -31,8 +31,9 @@ async function open(blocks: Parameters<typeof service>[0], store: Record<string,
 }
 type App = Awaited<ReturnType<typeof open>>;
 
-const parcel = (app: App, code: string) => app.wrapper.find(`.ports__parcel[data-code="${code}"]`);
-const marked = (app: App) => app.wrapper.findAll('.ports__parcel[aria-checked="true"]').map((w) => w.attributes('data-code'));
+const parcel = (app: Pick<App, 'wrapper'>, code: string) => app.wrapper.find(`.ports__parcel[data-code="${code}"]`);
+const marked = (app: Pick<App, 'wrapper'>) =>
+  app.wrapper.findAll('.ports__parcel[aria-checked="true"]').map((w) => w.attributes('data-code'));
 async function tap(app: App, code: string) {
   await parcel(app, code).trigger('click');
   await settle();
@@ -150,12 +151,11 @@ describe('wizard first screen', () => {
   });
 
   it('should cancel the wizard with 返回 but keep user_seled_day', async () => {
-    const svc = service({ LAX: { portName: 'LAX', packages: [] } });
+    service({ LAX: { portName: 'LAX', packages: [] } });
     const app = await mountApp('alldarling/seeLogistics', {
       afresh: false,
       store: { ...KEY, user_seled_sgcode: 'A1', user_seled_day: '3', user_seled_line: 'x', user_productname: 'y' },
     });
-    void svc;
     await change('submitwaybill/submitwaybill_first');
     await settle();
     await app.wrapper.find('#submitbill_first .header__back').trigger('click');
@@ -165,5 +165,70 @@ describe('wizard first screen', () => {
     expect(storeRead('user_productname')).toBeUndefined();
     expect(storeRead('user_seled_day')).toBe('3');
     expect(app.screen()).toBe('alldarling/seeLogistics');
+  });
+
+  it('should label ORG parcels and show the weight as it comes', async () => {
+    const app = await open({
+      ORG: { portName: 'ORG', packages: [{ sgCode: 'O1', sgLbs: '12.60', day: 4, sgOrg: 'ORG', packageCount: 3 }] },
+    });
+    expect(parcel(app, 'O1').text()).toBe('O1 [ORG]12.60磅 到库4天');
+  });
+
+  it('should show the failure message and no rows when the port areas fail', async () => {
+    fakeService({ '/api/AreaPort/': () => ({ rlt: 1 }) });
+    const app = await mountApp('submitwaybill/submitwaybill_first', { afresh: false, store: KEY });
+    expect(app.platform.alerts.map((a) => a.message)).toEqual(['服务请求失败，请稍后重试！']);
+    expect(app.wrapper.findAll('.ports__row')).toHaveLength(0);
+    expect(app.wrapper.find('.summary[data-row="1"]').text()).toBe('1选择仓库宝贝');
+  });
+
+  it('should leave a port area closed when its parcels fail, and ask again at the next tap', async () => {
+    let fail = true;
+    fakeService({
+      '/api/AreaPort/': () => ({ rlt: 0, Data: [{ sgPort: 'LAX', sgPortName: 'LAX仓库', portCount: 1 }] }),
+      '/api/AreaPortList/': () =>
+        fail ? new Error('offline') : { rlt: 0, Data: { portName: 'LAX', packages: lax([['A1', 1, 1]]) } },
+    });
+    const app = await mountApp('submitwaybill/submitwaybill_first', { afresh: false, store: KEY });
+    const row = () => app.wrapper.find('[data-port="LAX"] .ports__row');
+    expect(row().attributes('aria-expanded')).toBe('false');
+    expect(app.platform.alerts).toHaveLength(1);
+    fail = false;
+    await row().trigger('click');
+    await settle();
+    expect(row().attributes('aria-expanded')).toBe('true');
+    expect(parcel(app, 'A1').exists()).toBe(true);
+  });
+
+  it('should open only the area tapped last when an earlier reply comes late', async () => {
+    const gates: Record<string, () => void> = {};
+    const blocks = { LAX: lax([['A1', 1, 1]]), ORG: lax([['O1', 1, 1]]) };
+    fakeService({
+      '/api/AreaPort/': () => ({ rlt: 0, Data: ['LAX', 'ORG'].map((p) => ({ sgPort: p, sgPortName: p, portCount: 1 })) }),
+      '/api/AreaPortList/': (p) => {
+        const port = (p.get('sgPort') ?? 'LAX') as keyof typeof blocks;
+        return new Promise((resolve) => {
+          gates[port] = () => resolve({ rlt: 0, Data: { portName: port, packages: blocks[port] } });
+        });
+      },
+    });
+    const app = await mountApp('submitwaybill/submitwaybill_first', { afresh: false, store: KEY });
+    await app.wrapper.find('[data-port="ORG"] .ports__row').trigger('click');
+    await settle();
+    gates['ORG']?.();
+    await settle();
+    gates['LAX']?.();
+    await settle();
+    const open = app.wrapper.findAll('.ports__row').map((r) => r.attributes('aria-expanded'));
+    expect(open).toEqual(['false', 'true']);
+  });
+
+  it('should cancel the wizard with the home button', async () => {
+    const app = await open({ LAX: { portName: 'LAX', packages: [] } }, { user_seled_sgcode: 'A1', user_seled_day: '2' });
+    await app.wrapper.find('#submitbill_first .home-btn').trigger('click');
+    await settle();
+    expect(storeRead('user_seled_sgcode')).toBeUndefined();
+    expect(storeRead('user_seled_day')).toBe('2');
+    expect(app.screen()).toBe('index');
   });
 });

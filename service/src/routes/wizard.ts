@@ -60,11 +60,11 @@ export const wizardRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
     const area = repos.wizard.portArea(sgPort);
     if (customerId === undefined || !area) return { rlt: 1 };
     const limit = levelTerms(repos.funds.level(customerId)).parcelLimit;
-    const now = new Date();
+    const daysSince = daysSinceOn(new Date());
     const packages = repos.wizard.waitingIn(customerId, area.code).map((p) => ({
       sgCode: p.code,
       sgLbs: p.weightLbs,
-      day: daysSinceOn(now)(p.arrivedOn),
+      day: daysSince(p.arrivedOn),
       sgOrg: p.portArea === 'ORG' ? 'ORG' : '',
       packageCount: limit,
     }));

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { localIconFont } from './scripts/vite/localIconFont.ts';
+import { vantIconFontInlineOnly } from './scripts/vantIconFont.ts';
 
 // Settings are fixed at build time; see README "Settings".
 const env = process.env;
@@ -16,7 +16,7 @@ const setting = (name: string, fallback: string): string => JSON.stringify(env[n
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue(), localIconFont()],
+  plugins: [vue(), vantIconFontInlineOnly()],
   define: {
     __SERVERURL__: JSON.stringify(serverurl),
     __IMGSERVERURL0__: setting('TAZURI_IMGSERVERURL0', ''),

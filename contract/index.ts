@@ -7,3 +7,4 @@ export * as mine from './mine.ts';
 export * as wizard from './wizard.ts';
 export * as addresses from './addresses.ts';
 export * as funds from './funds.ts';
+export * as valueAdded from './valueAdded.ts';

@@ -1,16 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { acceptDialog, callService, shot } from './fixtures.ts';
-import { pngSize, solidPng } from './pictures.ts';
-import { idle, signedInEachTest, type SignedInPhone } from './signedIn.ts';
+import { acceptDialog, callService, perFile, shot } from './fixtures.ts';
+import { pngPicture, pngSize } from './pictures.ts';
+import { idle, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the change journey changes the address the add journey made.
+const env = perFile();
+const signed = signedInEach(env);
 let phone: SignedInPhone;
 let page: Page;
-const env = signedInEachTest((p) => {
-  phone = p;
-  page = p.page;
+beforeEach(() => {
+  ({ phone, page } = signed);
+});
+afterEach(() => {
+  phone.guard.check();
 });
 
 const editor = () => page.locator('#address_update');
@@ -34,7 +38,7 @@ async function pickPicture(side: 'front' | 'back', width: number, height: number
   await sheet.waitFor({ state: 'visible' });
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '从相册选择', exact: true }).tap();
-  await (await chooser).setFiles({ name: `id-${side}.png`, mimeType: 'image/png', buffer: solidPng(width, height, colour) });
+  await (await chooser).setFiles({ name: `id-${side}.png`, mimeType: 'image/png', buffer: pngPicture(width, height, colour) });
   await sheet.waitFor({ state: 'hidden' });
   await expect.poll(() => editor().locator(`[data-slot="${side}"] img`).getAttribute('src')).toMatch(/^blob:/);
 }

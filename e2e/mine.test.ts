@@ -1,16 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { acceptDialog, DEMO, passIntro, shot, signIn } from './fixtures.ts';
-import { solidPng } from './pictures.ts';
-import { answerConfirm, confirmDialog, idle, noDialog, signedInEachTest, type SignedInPhone } from './signedIn.ts';
+import { acceptDialog, DEMO, passIntro, perFile, shot, signIn } from './fixtures.ts';
+import { pngPicture } from './pictures.ts';
+import { answerConfirm, confirmDialog, idle, noDialog, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the avatar journey changes the demo customer's avatar.
+const env = perFile();
+const signed = signedInEach(env);
 let phone: SignedInPhone;
 let page: Page;
-signedInEachTest((p) => {
-  phone = p;
-  page = p.page;
+beforeEach(() => {
+  ({ phone, page } = signed);
+});
+afterEach(() => {
+  phone.guard.check();
 });
 
 const mine = () => page.locator('#mykolvoex');
@@ -57,7 +61,7 @@ describe('the Mine screen', () => {
     await shot(page, 'mine-2-photo-source');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '从相册选择', exact: true }).tap();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(160, 160, [90, 170, 120]) });
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngPicture(160, 160, [90, 170, 120]) });
     await expect.poll(() => avatar().getAttribute('src')).toMatch(/^blob:/);
     const picked = Date.now();
 
@@ -85,7 +89,7 @@ describe('the Mine screen', () => {
     await mine().locator('.summary__avatar').tap();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.photo-source').getByRole('button', { name: '拍照', exact: true }).tap();
-    await (await chooser).setFiles({ name: 'no.png', mimeType: 'image/png', buffer: solidPng(80, 80, [200, 60, 60]) });
+    await (await chooser).setFiles({ name: 'no.png', mimeType: 'image/png', buffer: pngPicture(80, 80, [200, 60, 60]) });
     await answerConfirm(page, 'Tazuri速递', 'Cancel');
     await expect.poll(() => avatar().getAttribute('src')).toBe(before);
     expect(phone.callsTo('/api/Head/GetHead/')).toHaveLength(0);

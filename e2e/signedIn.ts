@@ -10,7 +10,6 @@ import {
   DEMO,
   failOnConsoleErrors,
   newPhoneContext,
-  perFile,
   recordApiCalls,
   type ApiCall,
   type ConsoleGuard,
@@ -142,24 +141,43 @@ export async function noDialog(page: Page): Promise<void> {
 }
 
 /**
- * The file's service and browser, and a fresh phone signed in as the demo customer for each of its
- * tests, handed to `opened`; after each test the page's console is checked and the phone closed.
+ * Shows a screen as if a link had opened it, through the app's own router. For screens whose links
+ * live on a screen not built yet (the Mine screen's entries); the history behind it stays as it was.
  */
-export function signedInEachTest(opened: (phone: SignedInPhone) => void): ReturnType<typeof perFile> {
-  const env = perFile();
+export async function openScreen(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (screen) => {
+    const root = document.querySelector('#app') as
+      (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null;
+    const router = root?.__vue_app__?.config.globalProperties['$router'] as
+      { push(to: { name: string }): Promise<unknown> } | undefined;
+    if (!router) throw new Error('the app has no router to open ' + screen);
+    await router.push({ name: screen });
+  }, name);
+}
+
+/** A fresh signed-in phone for each test of a file, on the file's service and browser (perFile()). */
+export function signedInEach(env: { readonly service: { url: string }; readonly browser: Browser }): {
+  readonly phone: SignedInPhone;
+  readonly page: Page;
+} {
   let phone: SignedInPhone | null = null;
   beforeEach(async () => {
     phone = await openSignedIn(env.browser, env.service.url);
-    opened(phone);
   });
   afterEach(async () => {
-    const done = phone;
+    await phone?.context.close();
     phone = null;
-    try {
-      done?.guard.check();
-    } finally {
-      await done?.context.close();
-    }
   });
-  return env;
+  const need = (): SignedInPhone => {
+    if (!phone) throw new Error('the phone opens before each test');
+    return phone;
+  };
+  return {
+    get phone() {
+      return need();
+    },
+    get page() {
+      return need().page;
+    },
+  };
 }

@@ -4,6 +4,7 @@ import * as account from '../../contract/account.ts';
 import * as parcels from '../../contract/parcels.ts';
 import * as mine from '../../contract/mine.ts';
 import * as addresses from '../../contract/addresses.ts';
+import * as valueAdded from '../../contract/valueAdded.ts';
 import * as wizard from '../../contract/wizard.ts';
 import { limitOf } from '../../contract/endpoint.ts';
 import { BEGIN, contractEndpoints, documentedRows, END, README, rulesRows, rulesTable } from './rulesDoc.ts';
@@ -39,6 +40,9 @@ describe('the README table of parameter rules', () => {
           parcels.updatePackageRemark,
           parcels.awbSubmitRemark,
           parcels.awbComment,
+          valueAdded.saveVadAB,
+          valueAdded.saveVad,
+          valueAdded.sumbmitRemark,
           wizard.submitwaybill,
           account.findPassword,
           account.modifyPassword,

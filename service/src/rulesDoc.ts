@@ -10,6 +10,8 @@ import * as addresses from '../../contract/addresses.ts';
 import * as home from '../../contract/home.ts';
 import * as parcels from '../../contract/parcels.ts';
 import * as mine from '../../contract/mine.ts';
+import * as funds from '../../contract/funds.ts';
+import * as valueAdded from '../../contract/valueAdded.ts';
 import * as wizard from '../../contract/wizard.ts';
 
 export const README = fileURLToPath(new URL('../README.md', import.meta.url));
@@ -22,7 +24,7 @@ const isEndpoint = (x: unknown): x is Endpoint =>
 /** Every endpoint of the contract, nested groups (the waybill lists) included, by path. */
 export function contractEndpoints(): Endpoint[] {
   const found: Endpoint[] = [];
-  for (const mod of [account, home, parcels, wizard, addresses, mine]) {
+  for (const mod of [account, home, parcels, wizard, addresses, funds, valueAdded, mine]) {
     for (const value of Object.values(mod)) {
       if (isEndpoint(value)) found.push(value);
       else if (typeof value === 'object' && value !== null) found.push(...Object.values(value).filter(isEndpoint));

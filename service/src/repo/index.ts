@@ -6,6 +6,7 @@ import { customerRepo } from './customers.ts';
 import { avatarRepo } from './avatars.ts';
 import { passwordResetRepo } from './passwordResets.ts';
 import { fundsRepo } from './funds.ts';
+import { valueAddedRepo } from './valueAdded.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
@@ -24,10 +25,11 @@ export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
+    replies: replyRepo(db),
     funds: fundsRepo(db),
+    valueAdded: valueAddedRepo(db),
     wizard: wizardRepo(db),
     addresses: addressRepo(db),
-    replies: replyRepo(db),
     avatars: avatarRepo(db),
     passwordResets: passwordResetRepo(db),
   };

@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 import type { Endpoint, ParamsOf, ParamValue, ReplyOf } from '../../../contract/endpoint.ts';
+import { platform } from '../platform/index.ts';
+import { idempotencyKey } from './requestId.ts';
 import { settings } from './settings.ts';
 
 export const FAIL_MESSAGE = '服务请求失败，请稍后重试！';
@@ -32,23 +34,31 @@ export async function request<E extends Endpoint>(
 ): Promise<ApiResult<ReplyOf<E>>> {
   const body = encodeParams(ep.params, params as Readonly<Record<string, ParamValue>>);
   const url = base + ep.path;
-  let response: Response;
+  let response: { status: number; text: string };
   try {
-    response =
+    // Through the platform: natively on a device (no CORS needed), fetch in a browser.
+    response = await platform().http.send(
       ep.method === 'GET'
-        ? await fetch(body ? `${url}?${body}` : url, { method: 'GET', headers: { Accept: 'application/json' } })
-        : await fetch(url, {
+        ? { method: 'GET', url: body ? `${url}?${body}` : url, headers: { Accept: 'application/json' } }
+        : {
             method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: 'application/json' },
+            url,
+            headers: {
+              'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+              Accept: 'application/json',
+              // A POST the network repeats by itself is then answered once by the service.
+              'Idempotency-Key': idempotencyKey(),
+            },
             body,
-          });
+          },
+    );
   } catch {
     return { ok: false, reason: 'transport' };
   }
-  if (!response.ok) return { ok: false, reason: 'status' };
+  if (response.status < 200 || response.status > 299) return { ok: false, reason: 'status' };
   let json: unknown;
   try {
-    json = JSON.parse(await response.text());
+    json = JSON.parse(response.text);
   } catch {
     return { ok: false, reason: 'json' };
   }

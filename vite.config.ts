@@ -1,14 +1,16 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { BUILD_SETTINGS, checkRelease } from './scripts/release/settings.ts';
 
 // Settings are fixed at build time; see README "Settings".
 const env = process.env;
-const release = env.TAZURI_RELEASE === '1';
+checkRelease(env, BUILD_SETTINGS);
 const serverurl = env.TAZURI_SERVERURL ?? '';
-if (release && !serverurl.startsWith('https://')) {
-  throw new Error('A release build needs TAZURI_SERVERURL set to an https:// address');
-}
+// One version number for the app, its version check and the Android package: package.json's.
+const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
 
 const setting = (name: string, fallback: string): string => JSON.stringify(env[name] ?? fallback);
 
@@ -21,7 +23,7 @@ export default defineConfig({
     __IMGSERVERURL0__: setting('TAZURI_IMGSERVERURL0', ''),
     __IMGSERVERURL1__: setting('TAZURI_IMGSERVERURL1', ''),
     __IMGSERVERURL2__: setting('TAZURI_IMGSERVERURL2', ''),
-    __CURRENT_VERSION__: setting('TAZURI_CURRENT_VERSION', '1.0.5'),
+    __CURRENT_VERSION__: setting('TAZURI_CURRENT_VERSION', packageVersion),
     __APPSTORE_URL__: setting('TAZURI_APPSTORE_URL', 'https://apps.apple.com/cn/app/id1000000000'),
     __ANDROID_PACKAGE_URL__: setting('TAZURI_ANDROID_PACKAGE_URL', 'https://www.tazuri.example/download/tazuri.apk'),
     __ORG_TRACKING_URL__: setting('TAZURI_ORG_TRACKING_URL', '/org-tracking'),

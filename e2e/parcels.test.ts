@@ -177,7 +177,7 @@ describe('waybills', () => {
     expect(await codesShown()).toEqual(['TZ260503010', 'TZ260501003']);
     const receive = bill('TZ260501003').getByRole('button', { name: '收到宝贝', exact: true });
     expect(await receive.getAttribute('data-color')).toBe('orange');
-    expect(await receive.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgbOf('#F78736'));
+    expect(await receive.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgbOf('#B84D00'));
 
     // Cancel first: nothing is sent.
     await receive.tap();
@@ -229,9 +229,9 @@ describe('waybills', () => {
         dot: getComputedStyle(li.querySelector('.timeline__dot') as Element).backgroundColor,
       })),
     );
-    expect(look[0]).toEqual({ text: rgbOf('#25AE5F'), dot: rgbOf('#25AE5F') });
+    expect(look[0]).toEqual({ text: rgbOf('#1A7F45'), dot: rgbOf('#25AE5F') });
     for (const entry of look.slice(1)) expect(entry.dot).toBe(rgbOf('#DDDDDD'));
-    for (const entry of look.slice(1)) expect(entry.text).not.toBe(rgbOf('#25AE5F'));
+    for (const entry of look.slice(1)) expect(entry.text).not.toBe(rgbOf('#1A7F45'));
     await shot(page, 'parcels-11-tracking');
     await noDialog(page);
     phone.guard.check();

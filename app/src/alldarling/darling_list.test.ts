@@ -510,7 +510,7 @@ describe('parcels screen: waybills', () => {
       expect(buttons(app, 'W6')).toEqual(['我要评论/orange/on', '查看物流/blue/on']);
       expect(buttons(app, 'W6R')).toEqual(['我要评论/grey/off', '查看物流/blue/on']);
       expect(buttons(app, 'W7')).toEqual(['收到宝贝/grey/off', '查看物流/blue/on']);
-      expect(row(app, 'W5').find('.bill__btn').attributes('style')).toMatch(/background: (#F78736|rgb\(247, 135, 54\))/i);
+      expect(row(app, 'W5').find('.bill__btn').attributes('style')).toMatch(/background: (#B84D00|rgb\(184, 77, 0\))/i);
     });
 
     it.each<[string, string, string]>([

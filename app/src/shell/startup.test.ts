@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
 import { createFakePlatform } from '../platform/fake.ts';
@@ -275,5 +277,19 @@ describe('intro slides', () => {
     await settle();
     expect(storeRead('user_loading')).toBe('yes');
     expect(app.screen()).toBe('index');
+  });
+
+  it('names each slide picture by the words drawn in it', async () => {
+    homeService('1.0.5');
+    const app = await mountApp('index');
+    const alts = app.wrapper.findAll('img.intro__slide').map((img) => img.attributes('alt') ?? '');
+    expect(alts).toHaveLength(3);
+    alts.forEach((alt, i) => {
+      const svg = readFileSync(resolve(process.cwd(), `app/src/imgs/intro-${i + 1}.svg`), 'utf8');
+      // The Chinese lines of the picture (its Latin labels are part of the drawing).
+      const words = [...svg.matchAll(/<text[^>]*>([^<]*[\u4e00-\u9fff][^<]*)<\/text>/g)].map((m) => m[1] ?? '');
+      expect(words.length).toBeGreaterThan(0);
+      for (const w of words) expect(alt).toContain(w);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, callService, messageDialog, perFile, shot } from './fixtures.ts';
 import { answerConfirm, idle, noDialog, openSignedIn, pagesAsked, scrollToEnd, type SignedInPhone } from './signedIn.ts';
 
@@ -90,6 +91,7 @@ describe('new arrivals', () => {
     expect(pagesAsked(phone.callsTo('/api/NewPackage/'))).toEqual([0]);
     expect(phone.callsTo('/api/NewPackage/')[0]?.params.get('pageSize')).toBe('20');
     await shot(page, 'parcels-01-new-arrivals-page0');
+    await expectNoSeriousA11y(page, 'the new arrivals');
 
     await scrollUntil(arrivals, 25);
     expect(pagesAsked(phone.callsTo('/api/NewPackage/'))).toEqual([0, 1]);
@@ -147,6 +149,7 @@ describe('waybills', () => {
     expect(await page.locator('#alldarling_list .bills__filter.on').count()).toBe(0);
     expect(phone.callsTo('/api/awbList/').map((c) => [c.params.get('page'), c.params.get('pageSize')])).toEqual([['0', '5']]);
     await shot(page, 'parcels-05-waybills-default');
+    await expectNoSeriousA11y(page, 'the waybills');
 
     await filterBy('已完成', 'TZ260420004');
     const done = () => phone.callsTo('/api/awbList/awbHaveSigned/');
@@ -182,6 +185,7 @@ describe('waybills', () => {
     // Cancel first: nothing is sent.
     await receive.tap();
     await shot(page, 'parcels-08-receipt-confirm');
+    await expectNoSeriousA11y(page, 'the receipt confirmation');
     await answerConfirm(page, '确认收货？', 'Cancel');
     expect(phone.callsTo('/api/ConfirmReceipt/')).toHaveLength(0);
     expect(await bills().count()).toBe(2);
@@ -233,6 +237,7 @@ describe('waybills', () => {
     for (const entry of look.slice(1)) expect(entry.dot).toBe(rgbOf('#DDDDDD'));
     for (const entry of look.slice(1)) expect(entry.text).not.toBe(rgbOf('#1A7F45'));
     await shot(page, 'parcels-11-tracking');
+    await expectNoSeriousA11y(page, 'the tracking screen');
     await noDialog(page);
     phone.guard.check();
   });
@@ -282,6 +287,7 @@ describe('waybill detail', () => {
     expect(await row.count()).toBe(0);
     expect(await desc.locator('[data-row="price"]').isVisible()).toBe(true);
     await shot(page, 'parcels-13-commented');
+    await expectNoSeriousA11y(page, 'the waybill detail after a comment');
 
     // The service kept it: back to the list, where the row's comment button has gone grey, and
     // the detail opened again loads the comment.
@@ -330,6 +336,7 @@ describe('waybill detail', () => {
       ['TZ260508002', text],
     ]);
     await shot(page, 'parcels-14-message-left');
+    await expectNoSeriousA11y(page, 'the waybill detail with a message');
 
     await goBack();
     await screen().waitFor({ state: 'visible' });

@@ -140,6 +140,27 @@ describe('new arrivals', () => {
   });
 });
 
+describe('a request the service holds', () => {
+  it('leaves "返回" and the tab bar working under the spinner, which goes with its screen', async () => {
+    // The new-arrivals list is never answered.
+    await page.route('**/api/NewPackage/**', () => undefined);
+    await page.locator('#index button.home__link', { hasText: '新到宝贝' }).tap();
+    await screen().waitFor({ state: 'visible' });
+    const busy = page.getByTestId('busy');
+    await busy.waitFor({ state: 'visible' });
+    // A tap lands only where nothing covers the button, so these would time out under a blocking layer.
+    await goBack();
+    await page.locator('#index').waitFor({ state: 'visible' });
+    await busy.waitFor({ state: 'hidden' });
+    await page.locator('#index button.home__link', { hasText: '新到宝贝' }).tap();
+    await busy.waitFor({ state: 'visible' });
+    await page.locator('.tabbar__item', { hasText: '我的' }).tap();
+    await page.locator('#alldarling_list').waitFor({ state: 'detached' });
+    await busy.waitFor({ state: 'hidden' });
+    phone.guard.check();
+  });
+});
+
 describe('waybills', () => {
   it('filters by 已完成, highlights it, and pages 5, 10, 12 without asking beyond the end', async () => {
     await openFromHome('宝贝到哪啦');

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { home } from '../../../contract/index.ts';
+// The home documents only: the contract's index would bring every endpoint into the first chunk.
+import * as home from '../../../contract/home.ts';
 import { platform } from '../platform/index.ts';
 import type { Handle } from '../platform/types.ts';
 import { request } from './api.ts';

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { preloadFirstScreen } from './scripts/build/preloadFirstScreen.ts';
 import { BUILD_SETTINGS, checkRelease } from './scripts/release/settings.ts';
 
 // Settings are fixed at build time; see README "Settings".
@@ -17,8 +18,11 @@ const setting = (name: string, fallback: string): string => JSON.stringify(env[n
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  // The browser platform and the home screen: what a returning customer's first screen needs.
+  plugins: [vue(), preloadFirstScreen(['src/platform/browser/index.ts', 'src/index/index.vue'])],
   define: {
+    // Every component here, Vant's included, is written with setup(): the options API can go.
+    __VUE_OPTIONS_API__: 'false',
     __SERVERURL__: JSON.stringify(serverurl),
     __IMGSERVERURL0__: setting('TAZURI_IMGSERVERURL0', ''),
     __IMGSERVERURL1__: setting('TAZURI_IMGSERVERURL1', ''),
@@ -32,7 +36,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
-    assetsInlineLimit: 2048,
+    // Pictures stay files: inlined, each icon would be parsed as part of the script before the
+    // first screen shows; as files they load beside it and are cached on their own.
+    assetsInlineLimit: 0,
+    // Android's WebView and Safari 17+ read modulepreload hints themselves; an older WebView
+    // skips them and loads the same files a little later, so no polyfill in the first chunk.
+    modulePreload: { polyfill: false },
     // dist/.vite/manifest.json maps each screen to its chunk; the benchmark reads it.
     manifest: true,
   },

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { Endpoint, ParamsOf, ParamValue, ReplyOf } from '../../../contract/endpoint.ts';
-import { platform } from '../platform/index.ts';
+import { formBody } from '../platform/formBody.ts';
+import { platform, type FormField } from '../platform/index.ts';
 import { idempotencyKey } from './requestId.ts';
 import { settings } from './settings.ts';
 
@@ -11,16 +12,16 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; reason: FailureR
 
 /** Form encoding in the endpoint's parameter order; lists as name[] fields, absent values empty. */
 export function encodeParams(names: readonly string[], values: Readonly<Record<string, ParamValue>>): string {
-  const form = new URLSearchParams();
+  const fields: FormField[] = [];
   for (const name of names) {
     const value = values[name];
     if (Array.isArray(value)) {
-      for (const item of value as readonly string[]) form.append(name + '[]', item);
+      for (const item of value as readonly string[]) fields.push([name + '[]', item]);
     } else {
-      form.append(name, value === null || value === undefined ? '' : String(value));
+      fields.push([name, value === null || value === undefined ? '' : String(value)]);
     }
   }
-  return form.toString();
+  return formBody(fields);
 }
 
 /**

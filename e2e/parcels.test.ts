@@ -223,7 +223,8 @@ describe('waybills', () => {
 
     await filterBy('已完成', 'TZ260501003');
     const row = bill('TZ260501003');
-    expect(await row.locator('.bill__code').innerText()).toBe('TZ260501003(已签收)');
+    // A page of rows is drawn in the frame after it arrives; until then it has no rendered text.
+    await expect.poll(() => row.locator('.bill__code').innerText()).toBe('TZ260501003(已签收)');
     // Delivered without a comment: the comment button is the action due.
     expect(await row.getByRole('button', { name: '我要评论', exact: true }).getAttribute('data-color')).toBe('orange');
     await shot(page, 'parcels-10-receipt-under-done');

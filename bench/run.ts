@@ -138,19 +138,27 @@ async function bytesBefore(browser: Browser, base: string, target: Target): Prom
   const { context, page } = await freshPage(browser, target, 1);
   try {
     const requested: Request[] = [];
-    let open = true;
     page.on('request', (r) => {
-      if (!open) return;
       const p = new URL(r.url()).pathname;
       if (p.endsWith('.js') || p.endsWith('.css')) requested.push(r);
     });
     await page.goto(`${base}${target.path}`);
-    await waitShown(page);
-    open = false;
+    const shownAt = await waitShown(page);
+    // What the page had asked for by the frame the screen showed in, by the page's own clock
+    // (the driver hears of the frame a little later, when later requests may have gone out).
+    const asked: unknown = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at)
+          .map((e) => e.name),
+      shownAt,
+    );
+    const before = new Set(Array.isArray(asked) ? asked.map(String) : []);
     const files: Loaded['files'] = [];
     let js = 0;
     let css = 0;
-    for (const r of requested) {
+    for (const r of requested.filter((q) => before.has(q.url()))) {
       const res = await r.response();
       if (!res) throw new Error(`no response for ${r.url()}`);
       const size = gz(await res.body());

@@ -1,28 +1,34 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { vantIconFontInlineOnly } from './scripts/vantIconFont.ts';
+import { preloadFirstScreen } from './scripts/build/preloadFirstScreen.ts';
+import { BUILD_SETTINGS, checkRelease } from './scripts/release/settings.ts';
 
 // Settings are fixed at build time; see README "Settings".
 const env = process.env;
-const release = env.TAZURI_RELEASE === '1';
+checkRelease(env, BUILD_SETTINGS);
 const serverurl = env.TAZURI_SERVERURL ?? '';
-if (release && !serverurl.startsWith('https://')) {
-  throw new Error('A release build needs TAZURI_SERVERURL set to an https:// address');
-}
+// One version number for the app, its version check and the Android package: package.json's.
+const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
 
 const setting = (name: string, fallback: string): string => JSON.stringify(env[name] ?? fallback);
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue(), vantIconFontInlineOnly()],
+  // The browser platform and the home screen: what a returning customer's first screen needs.
+  plugins: [vue(), vantIconFontInlineOnly(), preloadFirstScreen(['src/platform/browser/index.ts', 'src/index/index.vue'])],
   define: {
+    // Every component here, Vant's included, is written with setup(): the options API can go.
+    __VUE_OPTIONS_API__: 'false',
     __SERVERURL__: JSON.stringify(serverurl),
     __IMGSERVERURL0__: setting('TAZURI_IMGSERVERURL0', ''),
     __IMGSERVERURL1__: setting('TAZURI_IMGSERVERURL1', ''),
     __IMGSERVERURL2__: setting('TAZURI_IMGSERVERURL2', ''),
-    __CURRENT_VERSION__: setting('TAZURI_CURRENT_VERSION', '1.0.5'),
+    __CURRENT_VERSION__: setting('TAZURI_CURRENT_VERSION', packageVersion),
     __APPSTORE_URL__: setting('TAZURI_APPSTORE_URL', 'https://apps.apple.com/cn/app/id1000000000'),
     __ANDROID_PACKAGE_URL__: setting('TAZURI_ANDROID_PACKAGE_URL', 'https://www.tazuri.example/download/tazuri.apk'),
     __ORG_TRACKING_URL__: setting('TAZURI_ORG_TRACKING_URL', '/org-tracking'),
@@ -31,7 +37,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
-    assetsInlineLimit: 2048,
+    // Pictures stay files: inlined, each icon would be parsed as part of the script before the
+    // first screen shows; as files they load beside it and are cached on their own.
+    assetsInlineLimit: 0,
+    // Android's WebView and Safari 17+ read modulepreload hints themselves; an older WebView
+    // skips them and loads the same files a little later, so no polyfill in the first chunk.
+    modulePreload: { polyfill: false },
     // dist/.vite/manifest.json maps each screen to its chunk; the benchmark reads it.
     manifest: true,
   },

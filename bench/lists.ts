@@ -53,6 +53,12 @@ export async function benchListAppend(browser: Browser, runs = 15, warmups = 3):
   const server = Fastify({ logger: false });
   try {
     await buildPage(outDir);
+    // Cross-origin isolated, so performance.now() counts in microseconds rather than in the
+    // 0.1 ms steps a plain page gets: the appends measured here take only a few milliseconds.
+    server.addHook('onSend', async (_req, reply) => {
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    });
     await server.register(fastifyStatic, { root: outDir });
     await server.listen({ port: 0, host: '127.0.0.1' });
     const address = server.server.address();
@@ -69,6 +75,8 @@ export async function benchListAppend(browser: Browser, runs = 15, warmups = 3):
       });
       await page.goto(`http://127.0.0.1:${address.port}/index.html`);
       await page.waitForFunction(() => 'listBench' in window);
+      if (!(await page.evaluate(() => window.crossOriginIsolated)))
+        throw new Error('the bench page is not cross-origin isolated');
 
       type Timing = { vue: number; total: number; touched: number };
       type Api = { fill(n: number): Promise<void>; append(): Promise<Timing>; count(): number };

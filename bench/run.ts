@@ -3,7 +3,8 @@
  *  - gzip bytes of the JavaScript and CSS the browser fetched before the sign-in and the home
  *    screen became visible;
  *  - gzip bytes of each screen's own chunk (from the Vite manifest);
- *  - the median of cold starts to each screen with a 4x CPU slowdown, beside a blank page;
+ *  - the median of cold starts to each screen with a 4x CPU slowdown, beside a blank page, on
+ *    loopback and again with 100 ms of network latency on every request (CDP network emulation);
  *  - the time to append a page of 20 rows to a paged list of 20 and of 1,000 rows (bench/lists.ts);
  *  - throughput and p99 latency of two service lists beside a bare Fastify route (bench/service.ts).
  * Figures are reported against the targets, never asserted: the exit code is 0 whatever they are.
@@ -19,9 +20,16 @@ import { benchListAppend, LIST_SIZES } from './lists.ts';
 import { benchService, SERVICE_TARGETS, serviceTargets } from './service.ts';
 
 const KB = 1000; // as Vite's own build report counts
-const TARGET_BEFORE_HOME = 90 * KB;
+const TARGET_BEFORE_HOME = 60 * KB;
 const TARGET_SCREEN_CHUNK = 20 * KB;
+/** Home ready (signed in) at most this many times the blank page's time, on loopback. */
+const TARGET_HOME_LOOPBACK = 4;
+/** The same with LATENCY_MS added to every request, beside the blank page under that latency. */
+const TARGET_HOME_LATENCY = 3.5;
+/** Appending a page to a 1,000-row list at most this many times appending to a 20-row one. */
+const TARGET_LIST_RATIO = 1.2;
 const CPU_SLOWDOWN = 4;
+const LATENCY_MS = 100;
 const BLANK_PATH = '/__bench_blank.html';
 const BLANK_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="blank">blank</div></body></html>';
@@ -43,7 +51,7 @@ interface Target {
 
 const kb = (bytes: number): string => `${(bytes / KB).toFixed(1)} KB`;
 const gz = (data: Buffer): number => gzipSync(data).length;
-const verdict = (value: number, limit: number): string => (value <= limit ? 'PASS' : 'OVER');
+const verdict = (value: number, limit: number): string => (value <= limit ? 'PASS' : 'FAIL');
 
 function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -80,13 +88,28 @@ function prepare(store: Store, root: string): string {
   })();`;
 }
 
-async function freshPage(browser: Browser, target: Target, slowdown: number): Promise<{ context: BrowserContext; page: Page }> {
+async function freshPage(
+  browser: Browser,
+  target: Target,
+  slowdown: number,
+  latency = 0,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser);
   await context.addInitScript({ content: prepare(target.store, target.root) });
   const page = await context.newPage();
-  if (slowdown > 1) {
+  if (slowdown > 1 || latency > 0) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (latency > 0) {
+      // Every request, the document's included, waits this long for its answer; no bandwidth cap.
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
   }
   return { context, page };
 }
@@ -115,19 +138,27 @@ async function bytesBefore(browser: Browser, base: string, target: Target): Prom
   const { context, page } = await freshPage(browser, target, 1);
   try {
     const requested: Request[] = [];
-    let open = true;
     page.on('request', (r) => {
-      if (!open) return;
       const p = new URL(r.url()).pathname;
       if (p.endsWith('.js') || p.endsWith('.css')) requested.push(r);
     });
     await page.goto(`${base}${target.path}`);
-    await waitShown(page);
-    open = false;
+    const shownAt = await waitShown(page);
+    // What the page had asked for by the frame the screen showed in, by the page's own clock
+    // (the driver hears of the frame a little later, when later requests may have gone out).
+    const asked: unknown = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at)
+          .map((e) => e.name),
+      shownAt,
+    );
+    const before = new Set(Array.isArray(asked) ? asked.map(String) : []);
     const files: Loaded['files'] = [];
     let js = 0;
     let css = 0;
-    for (const r of requested) {
+    for (const r of requested.filter((q) => before.has(q.url()))) {
       const res = await r.response();
       if (!res) throw new Error(`no response for ${r.url()}`);
       const size = gz(await res.body());
@@ -192,8 +223,8 @@ function screenChunks(manifest: Record<string, ManifestChunk>): ScreenChunk[] {
 // ---------------------------------------------------------------------------------------------
 // Cold starts
 
-async function coldStart(browser: Browser, base: string, target: Target): Promise<{ page: number; wall: number }> {
-  const { context, page } = await freshPage(browser, target, CPU_SLOWDOWN);
+async function coldStart(browser: Browser, base: string, target: Target, latency = 0): Promise<{ page: number; wall: number }> {
+  const { context, page } = await freshPage(browser, target, CPU_SLOWDOWN, latency);
   try {
     const started = Date.now();
     await page.goto(`${base}${target.path}`, { waitUntil: 'commit' });
@@ -258,6 +289,14 @@ async function main(): Promise<void> {
         times[key].page.push(t.page);
         times[key].wall.push(t.wall);
       }
+    }
+
+    // The same with network latency, blank page and home only.
+    const slow: Record<'blank' | 'home', number[]> = { blank: [], home: [] };
+    for (const key of ['blank', 'home'] as const) await coldStart(browser, service.url, targets[key], LATENCY_MS);
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const key of ['blank', 'home'] as const)
+        slow[key].push((await coldStart(browser, service.url, targets[key], LATENCY_MS)).page);
     }
 
     const chunks = screenChunks(readManifest());
@@ -342,6 +381,18 @@ async function main(): Promise<void> {
       ),
     );
 
+    console.log(`\nCold start with ${LATENCY_MS} ms latency per request, median of ${RUNS} (otherwise as above)`);
+    console.log(
+      table(
+        ['page', 'page ms', 'min..max page ms'],
+        (['blank', 'home'] as const).map((key) => [
+          targets[key].label,
+          median(slow[key]).toFixed(0),
+          `${Math.min(...slow[key]).toFixed(0)}..${Math.max(...slow[key]).toFixed(0)}`,
+        ]),
+      ),
+    );
+
     const medians = LIST_SIZES.map((size) => median(lists.times[size]));
     const vueMedians = LIST_SIZES.map((size) => median(lists.vueTimes[size]));
     const ratio = (m: readonly number[]) => ((m[1] ?? NaN) / (m[0] ?? NaN)).toFixed(2);
@@ -396,12 +447,45 @@ async function main(): Promise<void> {
       ),
     );
 
-    const overs = [
-      beforeHome.total > TARGET_BEFORE_HOME ? 1 : 0,
-      ...chunks.map((c) => (c.js + c.css > TARGET_SCREEN_CHUNK ? 1 : 0)),
-      ...serviceLines.map((l) => (l.pass ? 0 : 1)),
-    ].reduce((a, b) => a + b, 0);
-    console.log(`\nTargets: ${overs === 0 ? 'all PASS' : `${overs} OVER`} (reported, not enforced)\n`);
+    const homeLoopback = median(times.home.page) / median(times.blank.page);
+    const homeLatency = median(slow.home) / median(slow.blank);
+    const listRatio = (medians[1] ?? NaN) / (medians[0] ?? NaN);
+    const targetRows: [string, string, string, string][] = [
+      [
+        `home ready (signed in), ${LATENCY_MS} ms latency, over the blank page`,
+        `${homeLatency.toFixed(2)}x (${median(slow.home).toFixed(0)} / ${median(slow.blank).toFixed(0)} ms)`,
+        `<= ${TARGET_HOME_LATENCY}x`,
+        verdict(homeLatency, TARGET_HOME_LATENCY),
+      ],
+      [
+        'home ready (signed in), loopback, over the blank page',
+        `${homeLoopback.toFixed(2)}x (${median(times.home.page).toFixed(0)} / ${median(times.blank.page).toFixed(0)} ms)`,
+        `<= ${TARGET_HOME_LOOPBACK}x`,
+        verdict(homeLoopback, TARGET_HOME_LOOPBACK),
+      ],
+      [
+        'JavaScript and CSS before home, gzip',
+        `${kb(beforeHome.total)} in ${beforeHome.files.length} files`,
+        `<= ${kb(TARGET_BEFORE_HOME)}`,
+        verdict(beforeHome.total, TARGET_BEFORE_HOME),
+      ],
+      [
+        'appending 20 rows to 1,000 over appending to 20 (laid out)',
+        `${listRatio.toFixed(2)}x (${(medians[1] ?? NaN).toFixed(2)} / ${(medians[0] ?? NaN).toFixed(2)} ms)`,
+        `<= ${TARGET_LIST_RATIO}x`,
+        verdict(listRatio, TARGET_LIST_RATIO),
+      ],
+      ...chunks.map((c): [string, string, string, string] => [
+        `${c.screen} chunk, gzip`,
+        kb(c.js + c.css),
+        `<= ${kb(TARGET_SCREEN_CHUNK)}`,
+        verdict(c.js + c.css, TARGET_SCREEN_CHUNK),
+      ]),
+    ];
+    console.log('\nTargets (reported, not enforced)');
+    console.log(table(['target', 'figure', 'limit', 'result'], targetRows));
+    const fails = targetRows.filter((r) => r[3] === 'FAIL').length + serviceLines.filter((l) => !l.pass).length;
+    console.log(`\n${fails === 0 ? 'All targets PASS' : `${fails} target(s) FAIL`}\n`);
   } finally {
     await browser?.close();
     await service.close();

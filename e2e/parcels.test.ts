@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, callService, messageDialog, perFile, shot } from './fixtures.ts';
 import { answerConfirm, idle, noDialog, openSignedIn, pagesAsked, scrollToEnd, type SignedInPhone } from './signedIn.ts';
 
@@ -90,6 +91,7 @@ describe('new arrivals', () => {
     expect(pagesAsked(phone.callsTo('/api/NewPackage/'))).toEqual([0]);
     expect(phone.callsTo('/api/NewPackage/')[0]?.params.get('pageSize')).toBe('20');
     await shot(page, 'parcels-01-new-arrivals-page0');
+    await expectNoSeriousA11y(page, 'the new arrivals');
 
     await scrollUntil(arrivals, 25);
     expect(pagesAsked(phone.callsTo('/api/NewPackage/'))).toEqual([0, 1]);
@@ -138,6 +140,27 @@ describe('new arrivals', () => {
   });
 });
 
+describe('a request the service holds', () => {
+  it('leaves "返回" and the tab bar working under the spinner, which goes with its screen', async () => {
+    // The new-arrivals list is never answered.
+    await page.route('**/api/NewPackage/**', () => undefined);
+    await page.locator('#index button.home__link', { hasText: '新到宝贝' }).tap();
+    await screen().waitFor({ state: 'visible' });
+    const busy = page.getByTestId('busy');
+    await busy.waitFor({ state: 'visible' });
+    // A tap lands only where nothing covers the button, so these would time out under a blocking layer.
+    await goBack();
+    await page.locator('#index').waitFor({ state: 'visible' });
+    await busy.waitFor({ state: 'hidden' });
+    await page.locator('#index button.home__link', { hasText: '新到宝贝' }).tap();
+    await busy.waitFor({ state: 'visible' });
+    await page.locator('.tabbar__item', { hasText: '我的' }).tap();
+    await page.locator('#alldarling_list').waitFor({ state: 'detached' });
+    await busy.waitFor({ state: 'hidden' });
+    phone.guard.check();
+  });
+});
+
 describe('waybills', () => {
   it('filters by 已完成, highlights it, and pages 5, 10, 12 without asking beyond the end', async () => {
     await openFromHome('宝贝到哪啦');
@@ -147,6 +170,7 @@ describe('waybills', () => {
     expect(await page.locator('#alldarling_list .bills__filter.on').count()).toBe(0);
     expect(phone.callsTo('/api/awbList/').map((c) => [c.params.get('page'), c.params.get('pageSize')])).toEqual([['0', '5']]);
     await shot(page, 'parcels-05-waybills-default');
+    await expectNoSeriousA11y(page, 'the waybills');
 
     await filterBy('已完成', 'TZ260420004');
     const done = () => phone.callsTo('/api/awbList/awbHaveSigned/');
@@ -177,11 +201,12 @@ describe('waybills', () => {
     expect(await codesShown()).toEqual(['TZ260503010', 'TZ260501003']);
     const receive = bill('TZ260501003').getByRole('button', { name: '收到宝贝', exact: true });
     expect(await receive.getAttribute('data-color')).toBe('orange');
-    expect(await receive.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgbOf('#F78736'));
+    expect(await receive.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(rgbOf('#B84D00'));
 
     // Cancel first: nothing is sent.
     await receive.tap();
     await shot(page, 'parcels-08-receipt-confirm');
+    await expectNoSeriousA11y(page, 'the receipt confirmation');
     await answerConfirm(page, '确认收货？', 'Cancel');
     expect(phone.callsTo('/api/ConfirmReceipt/')).toHaveLength(0);
     expect(await bills().count()).toBe(2);
@@ -198,7 +223,8 @@ describe('waybills', () => {
 
     await filterBy('已完成', 'TZ260501003');
     const row = bill('TZ260501003');
-    expect(await row.locator('.bill__code').innerText()).toBe('TZ260501003(已签收)');
+    // A page of rows is drawn in the frame after it arrives; until then it has no rendered text.
+    await expect.poll(() => row.locator('.bill__code').innerText()).toBe('TZ260501003(已签收)');
     // Delivered without a comment: the comment button is the action due.
     expect(await row.getByRole('button', { name: '我要评论', exact: true }).getAttribute('data-color')).toBe('orange');
     await shot(page, 'parcels-10-receipt-under-done');
@@ -229,10 +255,11 @@ describe('waybills', () => {
         dot: getComputedStyle(li.querySelector('.timeline__dot') as Element).backgroundColor,
       })),
     );
-    expect(look[0]).toEqual({ text: rgbOf('#25AE5F'), dot: rgbOf('#25AE5F') });
+    expect(look[0]).toEqual({ text: rgbOf('#1A7F45'), dot: rgbOf('#25AE5F') });
     for (const entry of look.slice(1)) expect(entry.dot).toBe(rgbOf('#DDDDDD'));
-    for (const entry of look.slice(1)) expect(entry.text).not.toBe(rgbOf('#25AE5F'));
+    for (const entry of look.slice(1)) expect(entry.text).not.toBe(rgbOf('#1A7F45'));
     await shot(page, 'parcels-11-tracking');
+    await expectNoSeriousA11y(page, 'the tracking screen');
     await noDialog(page);
     phone.guard.check();
   });
@@ -282,6 +309,7 @@ describe('waybill detail', () => {
     expect(await row.count()).toBe(0);
     expect(await desc.locator('[data-row="price"]').isVisible()).toBe(true);
     await shot(page, 'parcels-13-commented');
+    await expectNoSeriousA11y(page, 'the waybill detail after a comment');
 
     // The service kept it: back to the list, where the row's comment button has gone grey, and
     // the detail opened again loads the comment.
@@ -330,6 +358,7 @@ describe('waybill detail', () => {
       ['TZ260508002', text],
     ]);
     await shot(page, 'parcels-14-message-left');
+    await expectNoSeriousA11y(page, 'the waybill detail with a message');
 
     await goBack();
     await screen().waitFor({ state: 'visible' });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectNoSeriousA11y } from './axe.ts';
 import {
   acceptDialog,
   apiSignIn,
@@ -70,6 +71,7 @@ describe('registration', () => {
     const pwd = 'abc12345';
     const mobile = '13800138000';
     await shot(page, 'registration-01-empty');
+    await expectNoSeriousA11y(page, 'the registration screen');
 
     await reg('name').fill(mail);
     await leaveEmailField();
@@ -87,6 +89,7 @@ describe('registration', () => {
     expect(await details('phone').inputValue()).toBe(mobile);
     await expect.poll(() => details('araeselect_must').locator('option').count()).toBeGreaterThan(1);
     await shot(page, 'registration-03-details-empty');
+    await expectNoSeriousA11y(page, 'the personal details');
 
     const province = provinceNamed('浙江');
     const provinceValue = await details('araeselect_must')
@@ -120,6 +123,7 @@ describe('registration', () => {
     await expect.poll(() => welcome.textContent()).toContain(mail);
     expect(await welcome.textContent()).toContain('成功注册,欢迎加入Tazuri');
     await shot(page, 'registration-06-welcome');
+    await expectNoSeriousA11y(page, 'the welcome screen');
 
     await welcome.getByRole('button', { name: '进入Tazuri', exact: true }).tap();
     await page.locator('#index').waitFor({ state: 'visible' });

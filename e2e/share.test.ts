@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, callService, messageDialog, perFile, shot } from './fixtures.ts';
 import { idle, noDialog, openSignedIn, type SignedInPhone } from './signedIn.ts';
 
@@ -59,6 +60,7 @@ describe('share sheet', () => {
     expect(await panel(page).getByRole('heading').innerText()).toBe('分享到');
     expect(await labels(page)).toEqual(ANDROID_LABELS);
     await shot(page, 'share-01-sheet-home');
+    await expectNoSeriousA11y(page, 'the share sheet');
 
     // A tap on the dimmed screen above the panel does nothing.
     await page.touchscreen.tap(195, 120);

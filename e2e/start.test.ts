@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11y } from './axe.ts';
 import {
   apiSignIn,
   callService,
@@ -79,6 +80,7 @@ describe('first start', () => {
     expect(await activeSlide(page)).toBe(0);
     expect(await startButton(page).isVisible()).toBe(false);
     await shot(page, 'start-01-intro-slide1');
+    await expectNoSeriousA11y(page, 'the first intro slide');
 
     await swipe(page, 'left');
     expect(await activeSlide(page)).toBe(1);
@@ -89,6 +91,7 @@ describe('first start', () => {
     expect(await activeSlide(page)).toBe(2);
     await startButton(page).waitFor({ state: 'visible' });
     await shot(page, 'start-03-intro-slide3');
+    await expectNoSeriousA11y(page, 'the last intro slide');
 
     // No wrap-around after the last slide.
     await swipe(page, 'left');
@@ -107,6 +110,7 @@ describe('first start', () => {
     await page.locator('#login').waitFor({ state: 'visible' });
     expect(await storeValue(page, 'tazuri.prefs:user_loading')).toBeNull();
     await shot(page, 'start-04-signin');
+    await expectNoSeriousA11y(page, 'the sign-in screen');
 
     // Sign in with the demo customer, whose details are complete: home opens afresh.
     const polls: number[] = [];
@@ -159,6 +163,7 @@ describe('first start', () => {
       }
     }
     await shot(page, 'start-05-home');
+    await expectNoSeriousA11y(page, 'the home screen with its badges');
 
     guard.check();
   });

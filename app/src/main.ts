@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { loadPlatform, setPlatform } from './platform/index.ts';
 import { SCREENS } from './screens.ts';
+import { showBootFailure } from './shell/bootFailure.ts';
 import { createAppRouter, openAfresh } from './shell/nav.ts';
 import { installShells } from './shell/startup.ts';
 import { initStore } from './shell/store.ts';
@@ -17,4 +18,4 @@ async function boot(): Promise<void> {
   await openAfresh('index');
 }
 
-void boot();
+void boot().catch(() => showBootFailure(document.getElementById('app') ?? document.body));

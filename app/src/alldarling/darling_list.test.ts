@@ -510,7 +510,7 @@ describe('parcels screen: waybills', () => {
       expect(buttons(app, 'W6')).toEqual(['我要评论/orange/on', '查看物流/blue/on']);
       expect(buttons(app, 'W6R')).toEqual(['我要评论/grey/off', '查看物流/blue/on']);
       expect(buttons(app, 'W7')).toEqual(['收到宝贝/grey/off', '查看物流/blue/on']);
-      expect(row(app, 'W5').find('.bill__btn').attributes('style')).toMatch(/background: (#F78736|rgb\(247, 135, 54\))/i);
+      expect(row(app, 'W5').find('.bill__btn').attributes('style')).toMatch(/background: (#B84D00|rgb\(184, 77, 0\))/i);
     });
 
     it.each<[string, string, string]>([
@@ -572,6 +572,30 @@ describe('parcels screen: waybills', () => {
       expect(app.service.to('/api/ConfirmReceipt/')).toHaveLength(2);
       expect([app.alerts(), app.billCodes().length, buttons(app, 'W5')[0]]).toEqual([[FAIL], 5, '收到宝贝/orange/on']);
     });
+
+    it.each<[string, () => unknown, string[]]>([
+      ['a receipt recorded', () => ({ rlt: 0 }), ['确认收货成功！']],
+      ['a receipt refused', () => ({ rlt: 1 }), []],
+    ])('after leaving the screen, %s says only what the customer must know', async (_name, answer, alerts) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const app = await open(WHERE, {
+        ...ROWS,
+        '/api/ConfirmReceipt/': async () => (await held, answer()),
+        '/banner.json': () => ({ list: [] }),
+        '/gallery.json': () => ({ list: [] }),
+        '/api/Message/indexMessage/': () => ({ rlt: 1 }),
+      });
+      await row(app, 'W5').find('.bill__btn').trigger('click');
+      await settle();
+      await app.wrapper.find('.header__back').trigger('click');
+      await app.wrapper.findAll('.tabbar__item')[0]?.trigger('click');
+      await settle();
+      expect(app.screen()).toBe('index');
+      release();
+      await settle();
+      expect(app.alerts()).toEqual(alerts);
+    });
   });
 });
 
@@ -614,5 +638,31 @@ describe('parcels screen: shown again and continued', () => {
     await settle();
     expect(app.service.to('/api/UpdatePackageRemark/')).toHaveLength(1);
     expect(app.alerts()).toEqual(['备注保存成功!']);
+  });
+
+  it('saves one remark of a row at a time, and the text typed last after the first reply', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    const app = await open({}, { '/api/UpdatePackageRemark/': () => new Promise((resolve) => answers.push(resolve)) });
+    const field = app.wrapper.find<HTMLTextAreaElement>('.arrival__remark');
+    await field.setValue('第一版');
+    await field.trigger('blur');
+    await field.setValue('第二版');
+    await field.trigger('blur');
+    await field.setValue('第三版');
+    await field.trigger('blur');
+    await settle();
+    const sent = () => app.service.to('/api/UpdatePackageRemark/').map((c) => c.params.get('remark'));
+    expect(sent()).toEqual(['第一版']);
+    answers.shift()?.({ rlt: 0 });
+    await settle();
+    expect(sent()).toEqual(['第一版', '第三版']);
+    answers.shift()?.({ rlt: 0 });
+    await settle();
+    expect(sent()).toEqual(['第一版', '第三版']);
+    expect(app.alerts()).toEqual(['备注保存成功!', '备注保存成功!']);
+    // Saved is what was typed last: leaving the field again sends nothing.
+    await field.trigger('blur');
+    await settle();
+    expect(sent()).toHaveLength(2);
   });
 });

@@ -78,7 +78,7 @@ describe('darbtn_color', () => {
   });
 
   it('uses the house colours', () => {
-    expect(BUTTON_COLORS).toEqual({ orange: '#F78736', blue: '#4A90FA', grey: '#DADADA' });
+    expect(BUTTON_COLORS).toEqual({ orange: '#B84D00', blue: '#2568C9', grey: '#DADADA' });
   });
 });
 

@@ -24,7 +24,9 @@ export function isUnderway(slFlag: unknown): boolean {
   return flag > 4 && flag < 9;
 }
 
-export const BUTTON_COLORS = { orange: '#F78736', blue: '#4A90FA', grey: '#DADADA' } as const;
+// The due action's orange and the available one's blue are deepened so their white labels read
+// (4.5:1); grey buttons take no taps and carry no contrast duty.
+export const BUTTON_COLORS = { orange: '#B84D00', blue: '#2568C9', grey: '#DADADA' } as const;
 export type ButtonColor = keyof typeof BUTTON_COLORS;
 
 export interface RowButton {

@@ -70,7 +70,7 @@ describe('tracking screen', () => {
     const items = entries(wrapper);
     expect(items).toHaveLength(1);
     expect(items[0]?.classes()).toContain('timeline__item--current');
-    expect(items[0]?.attributes('style')).toMatch(/color: (#25AE5F|rgb\(37, 174, 95\))/i);
+    expect(items[0]?.attributes('style')).toMatch(/color: (#1A7F45|rgb\(26, 127, 69\))/i);
     expect(items[0]?.find('.timeline__dot').attributes('style')).toMatch(/background: (#25AE5F|rgb\(37, 174, 95\))/i);
     expect(items[0]?.find('.timeline__text').text()).toBe('已签收');
     expect(items[0]?.find('.timeline__date').text()).toBe('2026-03-04 09:12');
@@ -89,7 +89,7 @@ describe('tracking screen', () => {
     expect(items.map((i) => i.classes().includes('timeline__item--current'))).toEqual([true, false, false, false]);
     for (const item of items.slice(1)) {
       expect(item.find('.timeline__dot').attributes('style')).toMatch(/background: (#DDDDDD|rgb\(221, 221, 221\))/i);
-      expect(item.attributes('style')).not.toMatch(/#25AE5F|rgb\(37, 174, 95\)/i);
+      expect(item.attributes('style')).not.toMatch(/#1A7F45|rgb\(26, 127, 69\)/i);
     }
     // The first ";" breaks the line, later ones stay; no text leaves an empty line.
     expect(items.map((i) => i.find('.timeline__text').element.textContent)).toEqual([

@@ -20,7 +20,7 @@ describe('hhshow', () => {
 
 describe('entryLook', () => {
   const cases: [number, ReturnType<typeof entryLook>][] = [
-    [0, { current: true, dot: '#25AE5F', text: '#25AE5F' }],
+    [0, { current: true, dot: '#25AE5F', text: '#1A7F45' }],
     [1, { current: false, dot: '#DDDDDD', text: TIMELINE_COLORS.pastText }],
     [7, { current: false, dot: '#DDDDDD', text: TIMELINE_COLORS.pastText }],
   ];

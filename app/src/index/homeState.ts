@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type * as v from 'valibot';
-import { home } from '../../../contract/index.ts';
+import * as home from '../../../contract/home.ts';
 import { call, FAIL_MESSAGE } from '../shell/api.ts';
 import { popupdialog } from '../shell/dialogs.ts';
 

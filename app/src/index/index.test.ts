@@ -71,10 +71,13 @@ describe('home helpers', () => {
 describe('home screen', () => {
   it('shows the banners and the grid, the fourth item below the row', async () => {
     const { wrapper } = await openHome();
-    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
-      expect.stringMatching(/\/pictures\/b1\.svg$/),
-      expect.stringMatching(/\/pictures\/b2\.svg$/),
-    ]);
+    // The slider's code is fetched when the screen shows.
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual([
+        expect.stringMatching(/\/pictures\/b1\.svg$/),
+        expect.stringMatching(/\/pictures\/b2\.svg$/),
+      ]),
+    );
     const cells = wrapper.findAll('.home__cell');
     expect(cells.map((c) => c.classes().find((k) => k.startsWith('col-')))).toEqual(['col-a', 'col-b', 'col-c', 'col-none']);
     expect(cells.map((c) => c.find('.home__caption').text())).toEqual(['新闻一', '活动二', '无类型', '第四条']);

@@ -31,6 +31,15 @@ describe('browser dialogs', () => {
     expect(layers()).toHaveLength(0);
   });
 
+  it.each([
+    ['its title', 'Tazuri速递', '保存成功', 'Tazuri速递'],
+    ['its text when it has no title', '', '确认收货？', '确认收货？'],
+  ])('should name the dialog by %s', (_name, title, message, label) => {
+    void createDialogs().confirm({ title, message, buttons: ['OK', 'Cancel'] });
+    const card = document.querySelector('.tz-dlg');
+    expect([card?.getAttribute('role'), card?.getAttribute('aria-label')]).toEqual(['alertdialog', label]);
+  });
+
   it('should never read the message as markup', () => {
     void createDialogs().alert({ title: 't', message: '<img src=x onerror=alert(1)>', buttonTitle: 'OK' });
     expect(document.querySelector('.tz-dlg-msg img')).toBeNull();

@@ -281,6 +281,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         if (next instanceof Error) throw next;
         return { ...next };
       },
+      // API requests go to whatever stands behind fetch in the test (test/harness.ts fakeService).
+      async send(o) {
+        const res = await fetch(o.url, { method: o.method, headers: { ...o.headers }, body: o.body });
+        return { status: res.status, text: await res.text() };
+      },
     },
     storage: mapStorage('storage', prefs, record),
     secureStorage: mapStorage('secureStorage', secure, record),

@@ -117,3 +117,28 @@ describe('device postForm', () => {
     await expect(createNativeHttp().postForm({ url: 'u', fields: [] })).rejects.toThrow('offline');
   });
 });
+
+describe('device send', () => {
+  it.each([
+    [
+      'a GET without a body',
+      { method: 'GET' as const, url: 'https://svc/api/y/?q=1', headers: { Accept: 'application/json' } },
+      { url: 'https://svc/api/y/?q=1', method: 'GET', headers: { Accept: 'application/json' }, responseType: 'text' },
+    ],
+    [
+      'a form POST with its headers',
+      { method: 'POST' as const, url: 'https://svc/api/x/', headers: { 'Idempotency-Key': 'k-1' }, body: 'a=1&b=2' },
+      { url: 'https://svc/api/x/', method: 'POST', headers: { 'Idempotency-Key': 'k-1' }, data: 'a=1&b=2', responseType: 'text' },
+    ],
+  ])('should make %s natively', async (_name, request, expected) => {
+    native.request.mockResolvedValueOnce({ status: 200, data: '{"rlt":0}', headers: {}, url: 'x' });
+    await expect(createNativeHttp().send(request)).resolves.toEqual({ status: 200, text: '{"rlt":0}' });
+    expect(native.request).toHaveBeenLastCalledWith(expected);
+  });
+
+  it('should hand a reply the native side already parsed back as its JSON text', async () => {
+    native.request.mockResolvedValueOnce({ status: 200, data: { rlt: 0, n: [1] }, headers: {}, url: 'x' });
+    const r = await createNativeHttp().send({ method: 'GET', url: 'u', headers: {} });
+    expect(JSON.parse(r.text)).toEqual({ rlt: 0, n: [1] });
+  });
+});

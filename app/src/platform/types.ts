@@ -113,6 +113,19 @@ export interface HttpFacility {
    * exchange (whatever the status) with the body as text; rejects only when no answer came back.
    */
   postForm(o: { url: string; fields: readonly FormField[] }): Promise<{ status: number; text: string }>;
+  /**
+   * One request with a text body (the service API's GET and form POST). On a device it is made
+   * natively, so the service needs no CORS for the app's origins; the browser uses fetch.
+   * Resolves for any completed HTTP exchange with the body as text; rejects when no answer came.
+   */
+  send(o: HttpSend): Promise<{ status: number; text: string }>;
+}
+
+export interface HttpSend {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: string;
 }
 
 export interface StorageFacility {

@@ -1,7 +1,11 @@
 import * as v from 'valibot';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoint, rlt } from '../../../contract/endpoint.ts';
+import { createBrowserPlatform } from '../platform/browser/index.ts';
+import { createFakePlatform } from '../platform/fake.ts';
+import { setPlatform, type HttpSend } from '../platform/index.ts';
 import { encodeParams, request, rltIs } from './api.ts';
+import { idempotencyKey } from './requestId.ts';
 
 const post = endpoint('POST', '/api/x/', ['b', 'a', 'list', 'missing'], v.object({ rlt }));
 const get = endpoint('GET', '/api/y/', ['q', 'page'], v.object({ rlt, n: v.number() }));
@@ -10,7 +14,11 @@ function reply(body: string, status = 200): Response {
   return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
 }
 
+// The browser build: requests go out through fetch.
+beforeEach(() => setPlatform(createBrowserPlatform()));
 afterEach(() => vi.unstubAllGlobals());
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('encodeParams', () => {
   it('keeps the listed order, sends lists as name[] fields and absent values empty', () => {
@@ -52,6 +60,64 @@ describe('request', () => {
   ])('turns %s into a failure, never an exception', async (_name, impl, reason) => {
     vi.stubGlobal('fetch', vi.fn(impl));
     await expect(request(get, { q: '', page: 0 }, 'http://svc')).resolves.toEqual({ ok: false, reason });
+  });
+});
+
+describe('request on a device', () => {
+  it("goes through the platform's HTTP, not the page's fetch, with the same result", async () => {
+    const sent: HttpSend[] = [];
+    const device = createFakePlatform();
+    device.http.send = async (o) => {
+      sent.push(o);
+      return o.method === 'GET' ? { status: 200, text: '{"rlt":0,"n":3}' } : { status: 503, text: '' };
+    };
+    setPlatform(device);
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(request(get, { q: 'a b', page: 1 }, 'https://svc')).resolves.toEqual({ ok: true, data: { rlt: 0, n: 3 } });
+    await expect(request(post, { a: '1', b: '2', list: ['x'], missing: null }, 'https://svc')).resolves.toEqual({
+      ok: false,
+      reason: 'status',
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sent.map((o) => [o.method, o.url, o.body])).toEqual([
+      ['GET', 'https://svc/api/y/?q=a+b&page=1', undefined],
+      ['POST', 'https://svc/api/x/', 'b=2&a=1&list%5B%5D=x&missing='],
+    ]);
+    expect(sent[1]?.headers['Content-Type']).toContain('application/x-www-form-urlencoded');
+  });
+
+  it('turns a request the platform could not make into a transport failure', async () => {
+    const device = createFakePlatform();
+    device.http.send = () => Promise.reject(new Error('The Internet connection appears to be offline.'));
+    setPlatform(device);
+    await expect(request(get, { q: '', page: 0 }, 'https://svc')).resolves.toEqual({ ok: false, reason: 'transport' });
+  });
+});
+
+describe('Idempotency-Key', () => {
+  it('goes with every POST, a fresh UUID each time, and never with a GET', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => reply('{"rlt":0,"n":1}'));
+    vi.stubGlobal('fetch', fetchMock);
+    await request(post, { a: '1', b: '2', list: [], missing: null }, 'http://svc');
+    await request(post, { a: '1', b: '2', list: [], missing: null }, 'http://svc');
+    await request(get, { q: '', page: 0 }, 'http://svc');
+    const keys = fetchMock.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toMatch(UUID);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[2]).toBeNull();
+  });
+
+  const real = globalThis.crypto;
+  it.each([
+    ['crypto.getRandomValues alone', { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a) }],
+    ['no crypto at all', undefined],
+  ])('is still a version 4 UUID with %s', (_name, stand) => {
+    vi.stubGlobal('crypto', stand);
+    const keys = new Set(Array.from({ length: 50 }, () => idempotencyKey()));
+    expect(keys.size).toBe(50);
+    for (const k of keys) expect(k).toMatch(UUID);
   });
 });
 

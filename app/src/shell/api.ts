@@ -1,10 +1,20 @@
 import * as v from 'valibot';
-import { rltIs, type Endpoint, type ParamsOf, type ParamValue, type ReplyOf } from '../../../contract/endpoint.ts';
-
-export { rltIs };
+import {
+  IDEMPOTENCY_HEADER,
+  rltIs,
+  type Endpoint,
+  type ParamsOf,
+  type ParamValue,
+  type ReplyOf,
+} from '../../../contract/endpoint.ts';
+import { formBody } from '../platform/formBody.ts';
+import { platform, type FormField } from '../platform/index.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { popupdialog } from './dialogs.ts';
+import { idempotencyKey } from './requestId.ts';
 import { settings } from './settings.ts';
+
+export { rltIs };
 
 export const FAIL_MESSAGE = '服务请求失败，请稍后重试！';
 
@@ -13,16 +23,16 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; reason: FailureR
 
 /** Form encoding in the endpoint's parameter order; lists as name[] fields, absent values empty. */
 export function encodeParams(names: readonly string[], values: Readonly<Record<string, ParamValue>>): string {
-  const form = new URLSearchParams();
+  const fields: FormField[] = [];
   for (const name of names) {
     const value = values[name];
     if (Array.isArray(value)) {
-      for (const item of value as readonly string[]) form.append(name + '[]', item);
+      for (const item of value as readonly string[]) fields.push([name + '[]', item]);
     } else {
-      form.append(name, value === null || value === undefined ? '' : String(value));
+      fields.push([name, value === null || value === undefined ? '' : String(value)]);
     }
   }
-  return form.toString();
+  return formBody(fields);
 }
 
 /**
@@ -36,23 +46,31 @@ export async function request<E extends Endpoint>(
 ): Promise<ApiResult<ReplyOf<E>>> {
   const body = encodeParams(ep.params, params as Readonly<Record<string, ParamValue>>);
   const url = base + ep.path;
-  let response: Response;
+  let response: { status: number; text: string };
   try {
-    response =
+    // Through the platform: natively on a device (no CORS needed), fetch in a browser.
+    response = await platform().http.send(
       ep.method === 'GET'
-        ? await fetch(body ? `${url}?${body}` : url, { method: 'GET', headers: { Accept: 'application/json' } })
-        : await fetch(url, {
+        ? { method: 'GET', url: body ? `${url}?${body}` : url, headers: { Accept: 'application/json' } }
+        : {
             method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: 'application/json' },
+            url,
+            headers: {
+              'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+              Accept: 'application/json',
+              // A POST the network repeats by itself is then answered once by the service.
+              [IDEMPOTENCY_HEADER]: idempotencyKey(),
+            },
             body,
-          });
+          },
+    );
   } catch {
     return { ok: false, reason: 'transport' };
   }
-  if (!response.ok) return { ok: false, reason: 'status' };
+  if (response.status < 200 || response.status > 299) return { ok: false, reason: 'status' };
   let json: unknown;
   try {
-    json = JSON.parse(await response.text());
+    json = JSON.parse(response.text);
   } catch {
     return { ok: false, reason: 'json' };
   }

@@ -1,7 +1,11 @@
 import { ref } from 'vue';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
+import { FAIL_MESSAGE } from './api.ts';
+import { hideBusy } from './busy.ts';
+import { popupdialog } from './dialogs.ts';
 import { createLateGuard } from './lateReply.ts';
 import type { ScreenName, ScreenTable } from './screenNames.ts';
+import { close_share } from './share.ts';
 
 export type ShellName = 'home' | 'signin' | 'intro';
 
@@ -36,8 +40,18 @@ let gate: ((screen: ScreenName) => ScreenName) | null = null;
 const inFlight = new Set<Promise<unknown>>();
 function track<T>(p: Promise<T>): Promise<T> {
   inFlight.add(p);
-  void p.finally(() => inFlight.delete(p));
+  const done = (): void => void inFlight.delete(p);
+  p.then(done, done);
   return p;
+}
+
+// The router has already reported it (onError below); the navigation just did not happen.
+const failed = (e: unknown): unknown => e ?? new Error('navigation failed');
+
+// Whatever the screen being left was waiting for, its spinner and the share sheet go with it.
+function leaving(): void {
+  hideBusy();
+  close_share();
 }
 
 /** Resolves when no screen change is on its way. */
@@ -52,6 +66,8 @@ export function createAppRouter(screens: ScreenTable): Router {
     ...Object.entries(screens).map(([name, load]) => ({ path: '/' + name, name, component: load })),
   ];
   router = createRouter({ history: createMemoryHistory(), routes });
+  // A screen whose code could not be loaded (no connection): the customer stays where they are.
+  router.onError(() => popupdialog(FAIL_MESSAGE));
   stack.length = 0;
   return router;
 }
@@ -81,6 +97,7 @@ export function historyDepth(): number {
 
 /** An ordinary screen change: the next screen in the current shell, added to the history. */
 export async function change(screen: ScreenName): Promise<void> {
+  leaving();
   // The router would ignore it; the screen is shown again from the start instead, with no new
   // history entry, so the back key still leads to the screen before it.
   if (currentScreen() === screen) {
@@ -89,13 +106,14 @@ export async function change(screen: ScreenName): Promise<void> {
   }
   // Recorded only once the router has shown it: a change overtaken by another, or whose screen
   // failed to load, leaves no entry behind.
-  const failure = await track(need().push({ name: screen })).catch((e: unknown) => e ?? new Error('navigation failed'));
+  const failure = await track(need().push({ name: screen })).catch(failed);
   if (failure === undefined) stack.push(screen);
 }
 
 /** Drops every screen and the history and starts a new shell at the screen. */
 export async function openAfresh(asked: ScreenName): Promise<void> {
   const screen = gate ? gate(asked) : asked;
+  leaving();
   const shell = SHELL_OF[screen] ?? currentShell.value;
   stack.length = 0;
   stack.push(screen);
@@ -107,7 +125,7 @@ export async function openAfresh(asked: ScreenName): Promise<void> {
     // Already on it: the router would do nothing, so the screen is started again by the frame.
     revisit.value += 1;
   } else {
-    const failure = await track(need().replace({ name: screen })).catch((e: unknown) => e ?? new Error('navigation failed'));
+    const failure = await track(need().replace({ name: screen })).catch(failed);
     if (failure !== undefined) return;
   }
   await starters[shell]?.(screen);
@@ -135,6 +153,7 @@ export function backKey(): boolean {
 /** Goes back exactly one screen; false when there is none to go back to. */
 export function back(): boolean {
   if (stack.length < 2) return false;
+  leaving();
   stack.pop();
   need().back();
   return true;

@@ -101,7 +101,7 @@ function screen(lists: PagedListOptions<Row, Reply>[], startAll = true) {
     wrapper,
     lists: made,
     renders: () => renders,
-    shown: (i = 0) => wrapper.findAll(`.list${i} li`).map((li) => li.text()),
+    shown: (i = 0) => wrapper.findAll(`.list${i} li.row, .list${i} li.empty`).map((li) => li.text()),
   };
 }
 

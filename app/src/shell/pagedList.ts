@@ -247,8 +247,10 @@ export function useScrollTrigger(cb: () => void): void {
 }
 
 /**
- * Renders one page of rows through its default slot, keyed by rowKey. Used once per page
- * (`v-for` over `pages`), so appending a page renders only that page.
+ * Renders one page of rows through its default slot, keyed by rowKey, as one item of the list
+ * holding its own list of rows. Used once per page (`v-for` over `pages`, with `v-memo="[pg]"`),
+ * so appending a page renders only that page, and the browser lays out a page, not every row,
+ * beside the new one (styles.css `.paged-rows`).
  */
 type PagedRowsProps<Row> = { rows: readonly Row[]; rowKey: (row: Row) => PropertyKey };
 
@@ -259,8 +261,14 @@ const PagedRowsImpl = defineComponent({
     rowKey: { type: Function as PropType<(row: unknown) => PropertyKey>, required: true },
   },
   setup(props, { slots }) {
-    return (): VNode[] =>
-      props.rows.map((row, index) => h(Fragment, { key: props.rowKey(row) }, slots.default?.({ row, index })));
+    return (): VNode =>
+      h('li', { class: 'paged-rows' }, [
+        h(
+          'ul',
+          { class: 'paged-rows__list' },
+          props.rows.map((row, index) => h(Fragment, { key: props.rowKey(row) }, slots.default?.({ row, index }))),
+        ),
+      ]);
   },
 });
 

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import type { ConnectionType } from '../platform/types.ts';
 import { change, openAfresh } from './nav.ts';
+import { settings } from './settings.ts';
 import { startGate, startState } from './startup.ts';
 import { storeRead } from './store.ts';
 
@@ -65,7 +68,7 @@ describe('device-ready set-up of the home shell', () => {
     homeService('1.1.0');
     await mountApp('index', { store: SIGNED_IN, platform });
     expect(startState.isIOS).toBe(true);
-    expect(startState.share).toEqual({ title: 'I标题', message: 'I内容', pic: 'i.png', url: 'https://i' });
+    expect(startState.share).toEqual({ title: 'I标题', message: 'I内容', pic: `${settings.serverurl}/i.png`, url: 'https://i' });
     expect(platform.confirms).toEqual([
       {
         title: 'Tazuri速递',
@@ -89,6 +92,17 @@ describe('device-ready set-up of the home shell', () => {
     expect(platform.toasts).toEqual([]);
     expect(platform.confirms).toEqual([]);
     expect(startState.share).toEqual({ title: '', message: '', pic: '', url: '' });
+  });
+
+  it.each([
+    ['a relative path', 'pictures/share.png', `${settings.serverurl}/pictures/share.png`],
+    ['a path from the root', '/pictures/share.png', `${settings.serverurl}/pictures/share.png`],
+    ['an absolute address', 'https://cdn.test/share.png', 'https://cdn.test/share.png'],
+    ['no picture', '', ''],
+  ])('makes the share picture a full address from %s', async (_name, pic, expected) => {
+    homeService('1.0.5', { '/share.json': () => ({ android: { title: 't', message: 'm', pic, url: 'u' } }) });
+    await mountApp('index', { store: SIGNED_IN });
+    expect(startState.share.pic).toBe(expected);
   });
 
   it.each<[ConnectionType, boolean]>([
@@ -263,5 +277,19 @@ describe('intro slides', () => {
     await settle();
     expect(storeRead('user_loading')).toBe('yes');
     expect(app.screen()).toBe('index');
+  });
+
+  it('names each slide picture by the words drawn in it', async () => {
+    homeService('1.0.5');
+    const app = await mountApp('index');
+    const alts = app.wrapper.findAll('img.intro__slide').map((img) => img.attributes('alt') ?? '');
+    expect(alts).toHaveLength(3);
+    alts.forEach((alt, i) => {
+      const svg = readFileSync(resolve(process.cwd(), `app/src/imgs/intro-${i + 1}.svg`), 'utf8');
+      // The Chinese lines of the picture (its Latin labels are part of the drawing).
+      const words = [...svg.matchAll(/<text[^>]*>([^<]*[\u4e00-\u9fff][^<]*)<\/text>/g)].map((m) => m[1] ?? '');
+      expect(words.length).toBeGreaterThan(0);
+      for (const w of words) expect(alt).toContain(w);
+    });
   });
 });

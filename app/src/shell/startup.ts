@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
-import { home } from '../../../contract/index.ts';
+// The home documents only: the contract's index would bring every endpoint into the first chunk.
+import * as home from '../../../contract/home.ts';
 import { platform } from '../platform/index.ts';
 import type { Handle } from '../platform/types.ts';
 import { request } from './api.ts';
 import { popupconfirm, popupdialog, toast } from './dialogs.ts';
 import { backKey, currentScreen, onShellOpen, overtakenCheck, setStartGate, type ScreenName } from './nav.ts';
-import { settings, APP_TITLE } from './settings.ts';
+import { serverPath, settings, APP_TITLE } from './settings.ts';
+import { close_share, shareOpen } from './share.ts';
 import { K, storeRead } from './store.ts';
 import { isNewerVersion } from './version.ts';
 
@@ -45,10 +47,15 @@ export function startGate(asked: ScreenName): ScreenName {
 }
 
 /**
- * The home shell's back key: on the home screen the first press arms a 3000 ms window in which
- * the key exits the app (wherever the customer is by then); elsewhere it goes one step back.
+ * The home shell's back key: an open share sheet is closed first. On the home screen the first
+ * press arms a 3000 ms window in which the key exits the app (wherever the customer is by then);
+ * elsewhere it goes one step back.
  */
 export function homeBackKey(): void {
+  if (shareOpen.value) {
+    close_share();
+    return;
+  }
   if (exitTimer) {
     platform().app.exit();
     return;
@@ -93,7 +100,8 @@ async function loadShareTexts(isIOS: boolean): Promise<void> {
   startState.share = {
     title: block.title ?? '',
     message: block.message ?? '',
-    pic: block.pic ?? '',
+    // Share targets outside the app need a full address; the service may give a relative one.
+    pic: block.pic ? serverPath(block.pic) : '',
     url: block.url ?? '',
   };
 }

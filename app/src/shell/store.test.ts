@@ -12,6 +12,7 @@ import {
   storeReadInt,
   storeRemove,
   storeWrite,
+  storeWriteChecked,
   type StoreKey,
 } from './store.ts';
 
@@ -65,6 +66,22 @@ describe('local store', () => {
     await storeFlushed();
     expect(secure.data.get('user_AccessKey')).toBe('new-key');
     expect(plain.log.some((l) => l.includes('user_AccessKey'))).toBe(false);
+  });
+
+  it.each([
+    ['kept', false, true, 'new-key'],
+    ['refused by the device', true, false, undefined],
+  ])('a checked write of the access key that is %s says so, in order with the others', async (_name, fails, ok, after) => {
+    if (fails) secure.set = () => Promise.reject(new Error('Keystore unavailable'));
+    storeWrite(K.user_uid, 'wang@example.com');
+    const written = storeWriteChecked(K.user_AccessKey, 'new-key');
+    storeWrite(K.user_newdar_page, 1);
+    expect(storeRead(K.user_AccessKey)).toBe('new-key');
+    await expect(written).resolves.toBe(ok);
+    expect(storeRead(K.user_AccessKey)).toBe(after);
+    await storeFlushed();
+    expect(secure.data.get('user_AccessKey')).toBe(fails ? 'k-123' : 'new-key');
+    expect(plain.log).toEqual(['set user_uid=wang@example.com', 'set user_newdar_page=1']);
   });
 
   it('reads an absent or non-numeric counter as 0', () => {

@@ -100,6 +100,28 @@ export function storeWrite(key: StoreKey, value: string | number): void {
   persist(key, (s) => s.set(key, text));
 }
 
+/**
+ * Writes a value that must outlive the app (the access key) and resolves once it is stored:
+ * false when the write failed, and then the value is dropped from memory too, so the app does
+ * not go on as if it had been kept.
+ */
+export function storeWriteChecked(key: StoreKey, value: string): Promise<boolean> {
+  values.set(key, value);
+  const target = SECURE_KEYS.has(key) ? secure : plain;
+  if (!target) return Promise.resolve(true);
+  const kept = pending
+    .then(() => target.set(key, value))
+    .then(
+      () => true,
+      () => false,
+    );
+  pending = kept.then(() => undefined);
+  return kept.then((ok) => {
+    if (!ok && values.get(key) === value) values.delete(key);
+    return ok;
+  });
+}
+
 export function storeRead(key: StoreKey): string | undefined {
   return values.get(key);
 }

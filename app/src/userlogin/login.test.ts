@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { storeRead } from '../shell/store.ts';
 
 const FAIL = '服务请求失败，请稍后重试！';
@@ -10,9 +11,9 @@ const statics = {
   '/gallery.json': () => ({ list: [] }),
 };
 
-async function signInWith(mail: string, pwd: string, routes: Parameters<typeof fakeService>[0]) {
+async function signInWith(mail: string, pwd: string, routes: Parameters<typeof fakeService>[0], platform?: FakePlatform) {
   const service = fakeService({ ...statics, ...routes });
-  const app = await mountApp('userlogin/login', { store: { user_loading: 'yes' } });
+  const app = await mountApp('userlogin/login', { store: { user_loading: 'yes' }, ...(platform ? { platform } : {}) });
   await app.wrapper.find('input[name=loginname]').setValue(mail);
   await app.wrapper.find('input[name=loginpwd]').setValue(pwd);
   await app.wrapper.find('#loginform').trigger('submit');
@@ -40,6 +41,24 @@ describe('sign-in', () => {
     expect(wrapper.find('#index').exists()).toBe(true);
     // The home shell's start-up ran again.
     expect(service.to('/version.json')).toHaveLength(1);
+  });
+
+  it('stops with the failure message when the device will not keep the access key', async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage = { ...platform.secureStorage, set: () => Promise.reject(new Error('Keystore unavailable')) };
+    const { service, screen } = await signInWith(
+      'li@example.com',
+      'secret1',
+      {
+        '/api/user/login/': () => ({ rlt: '0', AccessKey: 'key-1', suCode: 'TZ1001' }),
+        '/api/user/CheckDetailInformation/': () => ({ rlt: 1 }),
+      },
+      platform,
+    );
+    expect(platform.alerts.map((a) => a.message)).toEqual([FAIL]);
+    expect(screen()).toBe('userlogin/login');
+    expect(service.to('/api/user/CheckDetailInformation/')).toHaveLength(0);
+    expect([storeRead('user_AccessKey'), storeRead('user_logined')]).toEqual([undefined, undefined]);
   });
 
   it('sends a customer with missing details to the details screen, still not signed in', async () => {

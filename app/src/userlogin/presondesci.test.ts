@@ -124,6 +124,19 @@ describe('personal details', () => {
     expect(input(wrapper, 'wangwang').classes()).not.toContain('red');
   });
 
+  it.each([
+    ['spaces', 'contactaddr', '   ', '请输入联系地址'],
+    ['a tab and spaces', 'mingpy', ' \t ', '请输入名拼音'],
+  ])('counts a field of only %s as empty and empties it, so its red prompt shows', async (_name, field, typed, prompt) => {
+    const { wrapper, service } = await open({ '/api/user/CheckDetailInformation/': () => ({ rlt: 2 }) });
+    await fill(wrapper, { ...complete, [field]: typed });
+    await save(wrapper);
+    expect(service.to('/api/user/userDetail/')).toHaveLength(0);
+    const el = input(wrapper, field);
+    expect([el.element.value, el.element.placeholder, el.classes('red')]).toEqual(['', prompt, true]);
+    expect(input(wrapper, 'qq').element.value).toBe('123456');
+  });
+
   it('empties a 17-character identity number and shows the minimum length', async () => {
     const { wrapper, service } = await open({ '/api/user/CheckDetailInformation/': () => ({ rlt: 2 }) });
     await fill(wrapper, { ...complete, idcard: '44010619900101123' });

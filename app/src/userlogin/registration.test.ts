@@ -65,6 +65,22 @@ describe('registration', () => {
     expect(input.element.placeholder).toBe('此邮箱已被注册...');
   });
 
+  it('keeps an address typed since, when the reply that the checked one is taken comes late', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const { wrapper } = await openRegistration({
+      '/api/user/CheckEmail/': (p) =>
+        p.get('ruEmail') === 'demo@tazuri.example' ? new Promise((r) => (answer = r)) : { rlt: '0' },
+    });
+    const input = wrapper.find<HTMLInputElement>('input[name=name]');
+    await input.setValue('demo@tazuri.example');
+    await input.setValue('wang@example.com');
+    await settle();
+    answer({ rlt: '1' });
+    await settle();
+    expect(input.element.value).toBe('wang@example.com');
+    expect(input.element.placeholder).toBe('请输入邮箱');
+  });
+
   it('keeps the address and shows the failure message when the check cannot reach the service', async () => {
     const { wrapper, platform } = await openRegistration({ '/api/user/CheckEmail/': () => new Error('offline') });
     const input = wrapper.find<HTMLInputElement>('input[name=name]');

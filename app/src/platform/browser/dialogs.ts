@@ -37,6 +37,8 @@ export function createDialogs(doc: Document = document): DialogFacility {
       card.className = 'tz-dlg';
       card.setAttribute('role', 'alertdialog');
       card.setAttribute('aria-modal', 'true');
+      // Named by its title, or by its text when it has none.
+      card.setAttribute('aria-label', title || message);
       const head = doc.createElement('div');
       head.className = 'tz-dlg-title';
       head.textContent = title;

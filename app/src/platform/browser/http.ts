@@ -12,5 +12,9 @@ export function createHttp(): HttpFacility {
       });
       return { status: res.status, text: await res.text() };
     },
+    async send(o) {
+      const res = await fetch(o.url, { method: o.method, headers: { ...o.headers }, body: o.body });
+      return { status: res.status, text: await res.text() };
+    },
   };
 }

@@ -12,11 +12,11 @@ const CSS = `
 .tz-dlg-title:empty{display:none}
 .tz-dlg-title:empty+.tz-dlg-msg{padding-top:22px}
 .tz-dlg-btns{display:flex;border-top:1px solid #e6e6e6}
-.tz-dlg-btn{flex:1;min-width:0;height:46px;margin:0;padding:0 8px;border:0;background:none;font:inherit;font-size:16px;color:#1989fa;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.tz-dlg-btn{flex:1;min-width:0;height:46px;margin:0;padding:0 8px;border:0;background:none;font:inherit;font-size:16px;color:#2568c9;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .tz-dlg-btn:first-child{font-weight:600}
 .tz-dlg-btn+.tz-dlg-btn{border-left:1px solid #e6e6e6}
 .tz-dlg-btn:active{background:#f2f3f5}
-.tz-dlg-btn:focus-visible{outline:2px solid #1989fa;outline-offset:-2px}
+.tz-dlg-btn:focus-visible{outline:2px solid #2568c9;outline-offset:-2px}
 .tz-toast-host{position:fixed;left:0;right:0;bottom:12vh;z-index:3100;display:flex;flex-direction:column;align-items:center;gap:8px;pointer-events:none}
 .tz-toast{max-width:80vw;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC",sans-serif;font-size:15px;line-height:1.4;text-align:center;word-break:break-word;transition:opacity .2s;animation:tz-fade .2s ease-out}
 .tz-toast-out{opacity:0}

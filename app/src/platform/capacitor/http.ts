@@ -1,21 +1,31 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { formBody } from '../formBody.ts';
-import type { HttpFacility } from '../types.ts';
+import type { HttpFacility, HttpSend } from '../types.ts';
 
-/** Native requests: another party's page can be read although it sends no CORS headers. */
+// Both native sides send a string body as it is, so the field order is kept. A JSON reply may
+// come back already parsed (Android reads the content type), so it is turned back into text.
+async function nativeText(o: HttpSend): Promise<{ status: number; text: string }> {
+  const r = await CapacitorHttp.request({
+    url: o.url,
+    method: o.method,
+    headers: { ...o.headers },
+    ...(o.body === undefined ? {} : { data: o.body }),
+    responseType: 'text',
+  });
+  const data: unknown = r.data;
+  return { status: r.status, text: typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data) };
+}
+
+/** Native requests: neither the service nor another party's page needs to allow the app (CORS). */
 export function createHttp(): HttpFacility {
   return {
-    async postForm(o) {
-      // Both native sides send a string body as it is, so the field order is kept.
-      const r = await CapacitorHttp.request({
-        url: o.url,
+    postForm: (o) =>
+      nativeText({
         method: 'POST',
+        url: o.url,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        data: formBody(o.fields),
-        responseType: 'text',
-      });
-      const data: unknown = r.data;
-      return { status: r.status, text: typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data) };
-    },
+        body: formBody(o.fields),
+      }),
+    send: nativeText,
   };
 }

@@ -1,0 +1,131 @@
+import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { createFakePlatform } from '../platform/fake.ts';
+import { busyVisible } from './busy.ts';
+import { back, change, openAfresh } from './nav.ts';
+import { shareOpen } from './share.ts';
+
+// The tracking screen's code cannot be fetched (say the connection dropped after start-up).
+vi.mock('../alldarling/seeLogistics.vue', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
+
+const FAIL = '服务请求失败，请稍后重试！';
+const SIGNED_IN = { user_loading: 'yes', user_logined: 'yes', user_AccessKey: 'k' };
+
+function service(extra: Parameters<typeof fakeService>[0] = {}) {
+  return fakeService({
+    '/version.json': () => ({ latest: '1.0.5' }),
+    '/share.json': () => ({}),
+    '/banner.json': () => ({ list: [] }),
+    '/gallery.json': () => ({ list: [] }),
+    '/api/Message/indexMessage/': () => ({ rlt: 1 }),
+    ...extra,
+  });
+}
+
+function tab(wrapper: VueWrapper, label: string) {
+  const item = wrapper.findAll('.tabbar__item').find((b) => b.text() === label);
+  if (!item) throw new Error(`no tab bar item ${label}`);
+  return item;
+}
+
+describe('busy indicator', () => {
+  it('is drawn over the screen without taking taps', async () => {
+    // The new-arrivals list never answers.
+    service({ '/api/NewPackage/': () => new Promise(() => undefined) });
+    const app = await mountApp('index', { store: { ...SIGNED_IN, newwhereflag: 'newdarling' } });
+    await change('alldarling/darling_list');
+    await settle();
+    const layer = app.wrapper.find('[data-testid=busy]');
+    expect(layer.exists()).toBe(true);
+    expect((layer.element as HTMLElement).style.pointerEvents).toBe('none');
+  });
+
+  it.each([
+    ['the tab bar', async (w: VueWrapper) => tab(w, '首页').trigger('click')],
+    ['"返回"', async (w: VueWrapper) => w.find('.header__back').trigger('click')],
+    ['the back key', async (_w: VueWrapper, pressBack: () => void) => pressBack()],
+    ['going back', async () => void back()],
+    ['opening home afresh', async () => openAfresh('index')],
+  ])('goes when its screen is left by %s', async (_name, leave) => {
+    service({ '/api/NewPackage/': () => new Promise(() => undefined) });
+    const platform = createFakePlatform();
+    const app = await mountApp('index', { store: { ...SIGNED_IN, newwhereflag: 'newdarling' }, platform });
+    await change('alldarling/darling_list');
+    await settle();
+    expect(busyVisible.value).toBe(true);
+    await leave(app.wrapper, () => platform.pressBack());
+    await settle();
+    expect(app.screen()).toBe('index');
+    expect(busyVisible.value).toBe(false);
+    expect(app.wrapper.find('[data-testid=busy]').exists()).toBe(false);
+  });
+});
+
+describe('share sheet and navigation', () => {
+  async function homeWithSheet() {
+    service();
+    const platform = createFakePlatform();
+    const app = await mountApp('index', { store: SIGNED_IN, platform });
+    await tab(app.wrapper, '分享').trigger('click');
+    await vi.waitFor(() => expect(app.wrapper.find('#previewDiv').exists()).toBe(true));
+    return { ...app, platform };
+  }
+
+  it('the back key on home closes the sheet first, without the exit toast', async () => {
+    const { wrapper, platform, screen } = await homeWithSheet();
+    platform.pressBack();
+    await settle();
+    expect(shareOpen.value).toBe(false);
+    expect(wrapper.find('#previewDiv').exists()).toBe(false);
+    expect(platform.toasts).toEqual([]);
+    expect(screen()).toBe('index');
+    // The next press is the home screen's own again.
+    platform.pressBack();
+    expect(platform.toasts.map((t) => t.text)).toEqual(['再点一次退出程序!']);
+    expect(platform.exited).toBe(false);
+  });
+
+  it('the back key elsewhere closes the sheet and stays on the screen', async () => {
+    service({ '/api/NewPackage/': () => ({ TotalPages: 0, TotalCount: 0, Results: { rlt: 0, list: [] } }) });
+    const platform = createFakePlatform();
+    const app = await mountApp('index', { store: { ...SIGNED_IN, newwhereflag: 'newdarling' }, platform });
+    await change('alldarling/darling_list');
+    await settle();
+    await tab(app.wrapper, '分享').trigger('click');
+    await vi.waitFor(() => expect(app.wrapper.find('#previewDiv').exists()).toBe(true));
+    platform.pressBack();
+    await settle();
+    expect([shareOpen.value, app.screen()]).toEqual([false, 'alldarling/darling_list']);
+    platform.pressBack();
+    await settle();
+    expect(app.screen()).toBe('index');
+  });
+
+  it('a screen change closes the sheet', async () => {
+    const { wrapper, screen } = await homeWithSheet();
+    await change('moneyscore/moneyscore');
+    await settle();
+    expect(screen()).toBe('moneyscore/moneyscore');
+    expect(shareOpen.value).toBe(false);
+    expect(wrapper.find('#previewDiv').exists()).toBe(false);
+  });
+});
+
+describe('a screen whose code fails to load', () => {
+  it('shows the failure message and leaves the customer where they were', async () => {
+    service();
+    const platform = createFakePlatform();
+    const app = await mountApp('index', { store: SIGNED_IN, platform });
+    await change('alldarling/seeLogistics');
+    await settle();
+    expect(platform.alerts.map((a) => a.message)).toEqual([FAIL]);
+    expect(app.screen()).toBe('index');
+    expect(app.wrapper.find('#index').exists()).toBe(true);
+    // The history did not grow: the back key still offers to leave the app.
+    platform.pressBack();
+    expect(platform.toasts.map((t) => t.text)).toEqual(['再点一次退出程序!']);
+  });
+});

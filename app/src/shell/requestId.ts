@@ -1,0 +1,16 @@
+/**
+ * A fresh random key for one write to the service (the Idempotency-Key header): a POST that the
+ * network repeats is then recognised and answered once. A version 4 UUID.
+ */
+export function idempotencyKey(): string {
+  const c: Crypto | undefined = globalThis.crypto;
+  // randomUUID exists only in secure contexts (https, the app's own WebView origin, localhost).
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

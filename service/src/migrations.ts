@@ -194,4 +194,26 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX org_page_rows_tracking ON org_page_rows(tracking);
     `,
   },
+  {
+    id: 40,
+    name: 'customer feedback',
+    sql: `
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX feedback_customer ON feedback(customer_id);
+    `,
+  },
+  {
+    id: 41,
+    name: 'activity pictures, article lists by kind',
+    sql: `
+      ALTER TABLE articles ADD COLUMN wide_picture TEXT;
+      CREATE INDEX articles_kind_date ON articles(kind, published_on, id);
+      CREATE INDEX questions_customer_created ON questions(customer_id, created_at, id);
+    `,
+  },
 ];

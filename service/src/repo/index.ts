@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { accessKeyRepo } from './accessKeys.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
+import { feedbackRepo } from './feedback.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
@@ -18,6 +19,7 @@ export function createRepos(db: Db) {
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
+    feedback: feedbackRepo(db),
   };
 }
 

@@ -8,8 +8,10 @@ import { hashPassword } from './security.ts';
 import { allowNativeOrigins } from './cors.ts';
 import { accountRoutes } from './routes/account.ts';
 import { homeRoutes } from './routes/home.ts';
+import { newsRoutes } from './routes/news.ts';
 import { orgRoutes } from './routes/org.ts';
 import { parcelRoutes } from './routes/parcels.ts';
+import { questionRoutes } from './routes/questions.ts';
 import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
 
@@ -79,6 +81,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(parcelRoutes, { repos });
   await app.register(waybillRoutes, { repos });
   await app.register(orgRoutes, { repos });
+  await app.register(questionRoutes, { repos });
+  await app.register(newsRoutes, { repos, picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir });
   await app.register(staticRoutes, {
     repos,
     latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,

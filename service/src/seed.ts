@@ -3,6 +3,8 @@ import { createRepos } from './repo/index.ts';
 import { ARTICLE_ACTIVITY, ARTICLE_NEWS } from './repo/content.ts';
 import { QUESTION_CLOSED, SENT_BY_CUSTOMER, SENT_BY_SERVICE } from './repo/questions.ts';
 import { DEMO_PARCEL_COUNTS, seedOrg, seedParcelsAndWaybills } from './seedParcels.ts';
+import { seedArticles } from './seedNews.ts';
+import { seedMoreQuestions } from './seedQuestions.ts';
 
 export interface SeedOptions {
   demoEmail: string;
@@ -74,6 +76,8 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
     });
     r.questions.addMessage(q3, SENT_BY_SERVICE, '已为您修改为1702房，请放心。', daysAgo(39.5), iso(39));
 
+    seedMoreQuestions(r, cid, now);
+
     // Home content.
     for (const n of [1, 2, 3]) r.content.addBanner(n, `pictures/banner-${n}.svg`);
     const articles = [
@@ -110,6 +114,7 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
         galleryPosition: i + 1,
       }),
     );
+    seedArticles(r, now);
     const shareTitle = 'Tazuri速递 · 美国包裹转运';
     r.content.setShareText({
       platform: 'android',

@@ -4,6 +4,9 @@ import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt } from
 // The service's own question requests name no access key; the app sends AccessKey as the last
 // parameter of each so the service can check that the question belongs to the customer.
 
+/** Longest texts the service keeps, in UTF-16 units; the app's fields stop typing there. */
+export const LIMITS = { faqTitle: 50, faqCode: 40, faqType: 20, faqRemark: 1000, flContext: 500, content: 1000 } as const;
+
 export const question = v.object({
   faqID: numOrText,
   faqInFlag: optionalNumOrText,

@@ -128,9 +128,9 @@ describe('asking a question', () => {
     ['a title of spaces', { faqTitle: '   ' }],
     ['an empty description', { faqRemark: '' }],
     ['a title over the limit', { faqTitle: '长'.repeat(MAX_QUESTION_TITLE + 1) }],
-  ])('refuses %s and stores nothing', async (_label, args) => {
+  ] as [string, Record<string, string>][])('refuses %s and stores nothing', async (_label, args) => {
     const before = repos.questions.count(demoId);
-    const withKey = args.AccessKey === 'other' ? { ...args, AccessKey: otherKey } : args;
+    const withKey = args['AccessKey'] === 'other' ? { ...args, AccessKey: otherKey } : args;
     expect(await ask(withKey)).toEqual({ rlt: 1 });
     expect(repos.questions.count(demoId)).toBe(before);
   });
@@ -155,7 +155,7 @@ describe('a question thread', () => {
     expect(before).toBe(DEMO_COUNTS.unreadReplies);
     const q = (await allQuestions()).find((row) => row.faqTitle === '包裹显示已签收但仓库未入库');
     await thread(String(q?.faqID));
-    expect((await call(t.app, home.indexMessage, { AccessKey: key })).PiontsDetail?.[0]?.remark).toBe(before - 1);
+    expect((await call(t.app, home.indexMessage, { AccessKey: key })).PiontsDetail?.[0]?.remark).toBe(Number(before) - 1);
   });
 
   it.each([

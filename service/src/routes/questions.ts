@@ -6,13 +6,14 @@ import { QUESTION_CLOSED, SENT_BY_CUSTOMER } from '../repo/questions.ts';
 import { chinaTime, pageCount, readPaging } from '../format.ts';
 
 export const QUESTION_PAGE = 20;
-/** Longest texts kept, in UTF-16 units. */
-export const MAX_QUESTION_TITLE = 50;
-export const MAX_RELATED_CODE = 40;
-export const MAX_QUESTION_TYPE = 20;
-export const MAX_QUESTION_TEXT = 1000;
-export const MAX_THREAD_MESSAGE = 500;
-export const MAX_FEEDBACK = 1000;
+export const {
+  faqTitle: MAX_QUESTION_TITLE,
+  faqCode: MAX_RELATED_CODE,
+  faqType: MAX_QUESTION_TYPE,
+  faqRemark: MAX_QUESTION_TEXT,
+  flContext: MAX_THREAD_MESSAGE,
+  content: MAX_FEEDBACK,
+} = questions.LIMITS;
 
 /** A text the customer wrote: at least one character that is not a space, and not too long. */
 function written(text: string, max: number): boolean {

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { loadPlatform, setPlatform } from './platform/index.ts';
+import { registerOfflineCache } from './platform/browser/offline.ts';
 import { SCREENS } from './screens.ts';
 import { createAppRouter, openAfresh } from './shell/nav.ts';
 import { installShells } from './shell/startup.ts';
@@ -15,6 +16,7 @@ async function boot(): Promise<void> {
   installShells();
   createApp(App).use(router).mount('#app');
   await openAfresh('index');
+  if (p.name === 'browser') registerOfflineCache();
 }
 
 void boot();

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { endpoint, rlt, optionalText } from './endpoint.ts';
+import { digits, maxlength, minlength, required } from './rules.ts';
 
 export const login = endpoint(
   'POST',
@@ -17,6 +18,15 @@ export const register = endpoint(
   '/api/user/register/',
   ['ruEmail', 'ruPwd', 'ruMobi'],
   v.object({ rlt, AccessKey: optionalText }),
+  {
+    // The address's form is the service's own check, looser than the email rule the form applies.
+    rules: {
+      ruEmail: [required, maxlength(100)],
+      ruPwd: [required, minlength(6), maxlength(16)],
+      ruMobi: [required, digits, minlength(11), maxlength(11)],
+    },
+    refused: { rlt: '1' },
+  },
 );
 
 export const userDetail = endpoint(
@@ -39,6 +49,23 @@ export const userDetail = endpoint(
     'suMSN',
   ],
   v.object({ rlt }),
+  {
+    // The ID number's last character, the country code and the fixed name are checked by the service.
+    rules: {
+      suNameFirst: [required, maxlength(40)],
+      suNameLast: [required, maxlength(40)],
+      suIdentityID: [required, minlength(18), maxlength(18)],
+      suMobi: [required, digits, minlength(8), maxlength(11)],
+      suZipCode: [required, digits, minlength(5), maxlength(6)],
+      suProvince: [required, maxlength(40)],
+      suCity: [required, maxlength(40)],
+      suAddress: [required, maxlength(200)],
+      suQQ: [required, digits, maxlength(15)],
+      suWangWang: [maxlength(100)],
+      suMSN: [maxlength(100)],
+    },
+    refused: { rlt: '1' },
+  },
 );
 
 export const savedDetail = v.object({

@@ -1,4 +1,8 @@
 import * as v from 'valibot';
+import { firstFailure, type ParamRule } from './rules.ts';
+
+/** The rules of an endpoint's parameters, by name; parameters without rules are absent. */
+export type ParamRules<P extends string> = { readonly [K in P]?: readonly ParamRule[] };
 
 /** One request of the service API: method, path, parameter names in send order, reply schema. */
 export interface Endpoint<P extends string = string, S extends v.GenericSchema = v.GenericSchema> {
@@ -6,15 +10,69 @@ export interface Endpoint<P extends string = string, S extends v.GenericSchema =
   readonly path: string;
   readonly params: readonly P[];
   readonly reply: S;
+  /** What the service checks each parameter against before it acts on the request. */
+  readonly rules: Readonly<Partial<Record<P, readonly ParamRule[]>>>;
+  /** What the service answers for a request whose parameters break a rule. */
+  readonly refused?: v.InferInput<S>;
 }
+
+/** Rules come with the refusal the service answers for them, so no endpoint can have one without the other. */
+export type EndpointOptions<P extends string, S extends v.GenericSchema> =
+  | { readonly rules?: undefined; readonly refused?: v.InferInput<S> }
+  | { readonly rules: ParamRules<P>; readonly refused: v.InferInput<S> };
 
 export function endpoint<const P extends string, S extends v.GenericSchema>(
   method: 'GET' | 'POST',
   path: string,
   params: readonly P[],
   reply: S,
+  opts: EndpointOptions<NoInfer<P>, NoInfer<S>> = {},
 ): Endpoint<P, S> {
-  return { method, path, params, reply };
+  const rules: ParamRules<P> = opts.rules ?? {};
+  for (const name of Object.keys(rules)) {
+    if (!(params as readonly string[]).includes(name)) throw new Error(`${path}: a rule for ${name}, which is no parameter`);
+  }
+  return opts.refused === undefined
+    ? { method, path, params, reply, rules }
+    : { method, path, params, reply, rules, refused: opts.refused };
+}
+
+/** The rules of one parameter, in the order they are checked (empty when it has none). */
+export function rulesOf<P extends string>(ep: Endpoint<P>, param: NoInfer<P>): readonly ParamRule[] {
+  return ep.rules[param] ?? [];
+}
+
+/** The longest value the parameter may have, in UTF-16 units, when it has a length limit. */
+export function limitOf<P extends string>(ep: Endpoint<P>, param: NoInfer<P>): number | undefined {
+  const limits = rulesOf(ep, param).flatMap((r) => (r.kind === 'maxlength' ? [r.n] : []));
+  return limits.length > 0 ? Math.min(...limits) : undefined;
+}
+
+/** The texts a parameter value stands for: one for a single value (empty when absent), each element of a list. */
+function textsOf(value: ParamValue): readonly string[] {
+  if (value === null || value === undefined) return [''];
+  if (typeof value === 'string' || typeof value === 'number') return [String(value)];
+  return value.length > 0 ? value : [''];
+}
+
+/**
+ * The first parameter, in send order, that breaks one of its rules, with that rule; null when all
+ * pass. Absent values count as empty; every element of a list is checked.
+ */
+export function checkParams<P extends string>(
+  ep: Endpoint<P>,
+  params: { readonly [K in P]?: ParamValue },
+): { param: P; rule: ParamRule } | null {
+  const all: Record<string, string> = {};
+  for (const name of ep.params) all[name] = textsOf(params[name])[0] ?? '';
+  for (const param of ep.params) {
+    const rules = rulesOf(ep, param);
+    for (const one of rules.length > 0 ? textsOf(params[param]) : []) {
+      const rule = firstFailure(rules, one, all);
+      if (rule) return { param, rule };
+    }
+  }
+  return null;
 }
 
 /** A parameter value: a text, a list (sent as name[] fields) or absent (sent empty). */

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
+import { maxlength, minlength, required } from './rules.ts';
 
 // Several requests below act on the customer's own records; they carry AccessKey as their
 // last parameter so the service can check that the key owns the record.
@@ -26,6 +27,7 @@ export const updatePackageRemark = endpoint(
   '/api/UpdatePackageRemark/',
   ['sgCode', 'remark', 'AccessKey'],
   v.object({ rlt }),
+  { rules: { sgCode: [required], remark: [maxlength(100)] }, refused: { rlt: 1 } },
 );
 
 export const waybillRow = v.object({
@@ -139,6 +141,7 @@ export const awbSubmitRemark = endpoint(
   '/api/awbList/awbSubmitRemark/',
   ['AccessKey', 'slCode', 'Remark'],
   v.object({ rlt }),
+  { rules: { Remark: [required, maxlength(500)] }, refused: { rlt: 1 } },
 );
 
 export const awbComment = endpoint(
@@ -146,6 +149,8 @@ export const awbComment = endpoint(
   '/api/awbList/awbComment/',
   ['AccessKey', 'slCode', 'Remark', 'srTitle'],
   v.object({ rlt }),
+  // Spaces count towards the 20; an empty comment is refused by the service itself.
+  { rules: { Remark: [minlength(20), maxlength(500)], srTitle: [maxlength(100)] }, refused: { rlt: 1 } },
 );
 
 export const trackEvent = v.object({

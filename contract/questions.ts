@@ -1,11 +1,9 @@
 import * as v from 'valibot';
 import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
+import { maxlength, required } from './rules.ts';
 
 // The service's own question requests name no access key; the app sends AccessKey as the last
 // parameter of each so the service can check that the question belongs to the customer.
-
-/** Longest texts the service keeps, in UTF-16 units; the app's fields stop typing there. */
-export const LIMITS = { faqTitle: 50, faqCode: 40, faqType: 20, faqRemark: 1000, flContext: 500, content: 1000 } as const;
 
 export const question = v.object({
   faqID: numOrText,
@@ -23,6 +21,17 @@ export const submitFaq = endpoint(
   '/api/FAQ/SubmitFAQ/',
   ['suCode', 'faqTitle', 'faqType', 'faqCode', 'faqRemark', 'fagSendBy', 'AccessKey'],
   v.object({ rlt, faqID: optionalNumOrText }),
+  {
+    // Lengths in UTF-16 units; a text of spaces alone is no text. The app's fields stop typing at the limits.
+    rules: {
+      suCode: [required],
+      faqTitle: [required, maxlength(50)],
+      faqType: [maxlength(20)],
+      faqCode: [maxlength(40)],
+      faqRemark: [required, maxlength(1000)],
+    },
+    refused: { rlt: 1 },
+  },
 );
 
 /** One entry of a thread: the first carries the question itself, every entry may carry a message. */
@@ -46,6 +55,10 @@ export const faqRemark = endpoint(
   '/api/FAQ/FAQRemark',
   ['faqID', 'faqType', 'flContext', 'flSendBy', 'AccessKey'],
   v.object({ rlt }),
+  { rules: { flContext: [required, maxlength(500)] }, refused: { rlt: 1 } },
 );
 
-export const feedback = endpoint('POST', '/api/feedback/', ['content', 'AccessKey'], v.object({ rlt }));
+export const feedback = endpoint('POST', '/api/feedback/', ['content', 'AccessKey'], v.object({ rlt }), {
+  rules: { content: [required, maxlength(1000)] },
+  refused: { rlt: 1 },
+});

@@ -160,6 +160,21 @@ describe('registration', () => {
     { name: 'a 10-digit mobile', ruEmail: 'm10@example.com', ruPwd: 'secret123', ruMobi: '1391111222', rlt: '1' },
     { name: 'a 12-digit mobile', ruEmail: 'm12@example.com', ruPwd: 'secret123', ruMobi: '139111122223', rlt: '1' },
     { name: 'letters in the mobile', ruEmail: 'ml@example.com', ruPwd: 'secret123', ruMobi: '1391111222x', rlt: '1' },
+    { name: 'a password of six spaces', ruEmail: 'sp@example.com', ruPwd: '      ', ruMobi: '13911112222', rlt: '1' },
+    {
+      name: 'a 100-character e-mail',
+      ruEmail: `${'a'.repeat(88)}@example.com`,
+      ruPwd: 'secret123',
+      ruMobi: '13911112222',
+      rlt: '0',
+    },
+    {
+      name: 'a 101-character e-mail',
+      ruEmail: `${'a'.repeat(89)}@example.com`,
+      ruPwd: 'secret123',
+      ruMobi: '13911112222',
+      rlt: '1',
+    },
     {
       name: 'SQL in the e-mail, kept as text',
       ruEmail: 'o\'brien"x";--@example.com',
@@ -198,6 +213,11 @@ describe('saving the personal details', () => {
     { name: 'an empty address', change: { suAddress: '' } },
     { name: 'an empty QQ', change: { suQQ: '' } },
     { name: 'letters in the QQ', change: { suQQ: 'qq40982231' } },
+    { name: 'a 16-digit QQ', change: { suQQ: '1'.repeat(16) } },
+    { name: 'a 41-character given name', change: { suNameFirst: 'X'.repeat(41) } },
+    { name: 'a 201-character address', change: { suAddress: '号'.repeat(201) } },
+    { name: 'a 101-character MSN', change: { suMSN: 'm'.repeat(101) } },
+    { name: 'a lower-case country of four letters', change: { suCountry: 'chnx' } },
     { name: "another customer's e-mail", change: { suEmail: DEMO.email } },
     { name: 'an empty e-mail', change: { suEmail: '' } },
   ])('refuses $name and stores nothing', async ({ change }) => {

@@ -1,11 +1,11 @@
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { openDatabase } from './db.ts';
-import { seedDemo } from './seed.ts';
+import { openDemoDatabase } from './db.ts';
 import { createRepos } from './repo/index.ts';
-import { hashPassword } from './security.ts';
 import { allowNativeOrigins } from './cors.ts';
+import { registerUploads } from './upload.ts';
 import { accountRoutes } from './routes/account.ts';
 import { homeRoutes } from './routes/home.ts';
 import { newsRoutes } from './routes/news.ts';
@@ -16,9 +16,9 @@ import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
 
 export interface AppOptions {
-  /** SQLite file; created, migrated and seeded when new. */
+  /** SQLite file; created when absent, then migrated with each migration's demo rows. */
   dbFile: string;
-  /** Demo sign-in, used only when the database is created. */
+  /** Demo sign-in: the demo customer is created with the first migration. */
   demoEmail?: string;
   demoPassword?: string;
   /** The built app, served at / when present. */
@@ -30,6 +30,10 @@ export interface AppOptions {
   shareUrl?: string;
   /** Where the pictures served at /pictures/ live. */
   picturesDir?: string;
+  /** Where uploaded files are stored; `uploads/` beside the database by default. */
+  uploadsDir?: string;
+  /** Largest upload taken, in bytes. */
+  uploadMaxBytes?: number;
 }
 
 export const DEFAULTS = {
@@ -38,6 +42,7 @@ export const DEFAULTS = {
   latestVersion: '1.0.5',
   shareUrl: 'https://www.tazuri.example/download/',
   picturesDir: fileURLToPath(new URL('../public/pictures', import.meta.url)),
+  uploadMaxBytes: 5 * 1024 * 1024,
 } as const;
 
 /** Forms and JSON bodies are small; uploads (multipart) set their own limits. */
@@ -49,18 +54,10 @@ export function redactKeys(url: string): string {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const { db, isNew } = openDatabase(opts.dbFile);
-  try {
-    if (isNew) {
-      seedDemo(db, {
-        demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
-        demoPasswordHash: await hashPassword(opts.demoPassword ?? DEFAULTS.demoPassword),
-      });
-    }
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const { db } = await openDemoDatabase(opts.dbFile, {
+    demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
+    demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
+  });
   const repos = createRepos(db);
 
   const app = Fastify({
@@ -76,6 +73,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   allowNativeOrigins(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await registerUploads(app, {
+    dir: opts.uploadsDir ?? path.join(path.dirname(opts.dbFile), 'uploads'),
+    maxFileBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
+  });
   await app.register(accountRoutes, { repos });
   await app.register(homeRoutes, { repos });
   await app.register(parcelRoutes, { repos });

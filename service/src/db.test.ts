@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './db.ts';
-import { migrations, type Migration } from './migrations.ts';
+import { openDatabase, openDemoDatabase, type Db } from './db.ts';
+import { migrations, type Migration, type SeedContext } from './migrations.ts';
 import { createRepos } from './repo/index.ts';
 import { detailsComplete } from './repo/customers.ts';
 import { DEMO_COUNTS, seedDemo } from './seed.ts';
@@ -122,5 +122,80 @@ describe('demo seed', () => {
       )
       .all();
     expect(stray).toEqual([]);
+  });
+});
+
+describe('seeds per migration', () => {
+  const ctx: SeedContext = { demoEmail: 'demo@tazuri.example', demoPasswordHash: 'scrypt$seed', now: new Date() };
+  const count = (db: Db, table: string) => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+  const tableExists = (db: Db, name: string) =>
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+  /** A later migration with a table of its own and demo rows on the demo customer. */
+  const photos: Migration = {
+    id: 100,
+    name: 'parcel photos',
+    sql: 'CREATE TABLE parcel_photos (id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL REFERENCES customers(id), file TEXT NOT NULL)',
+    seed: (db, c) => {
+      const id = db.prepare<[string], { id: number }>('SELECT id FROM customers WHERE email = ?').get(c.demoEmail)?.id;
+      const add = db.prepare<[number | undefined, string]>('INSERT INTO parcel_photos (customer_id, file) VALUES (?, ?)');
+      for (const file of ['a.jpg', 'b.jpg']) add.run(id, file);
+    },
+  };
+
+  it('gives an existing database the demo rows of a new migration and leaves the earlier ones as they were', async () => {
+    openDatabase(file, migrations, ctx).db.close();
+    const before = openDb().db;
+    const earlier = ['customers', 'parcels', 'waybills', 'questions', 'banners'].map((t) => count(before, t));
+    const hash = before.prepare<[], { h: string }>('SELECT password_hash AS h FROM customers').get()?.h;
+    before.close();
+
+    const opened = await openDemoDatabase(file, { demoEmail: ctx.demoEmail, demoPassword: 'another' }, [...migrations, photos]);
+    open.push(opened.db);
+    expect(opened.isNew).toBe(false);
+    const rows = opened.db.prepare('SELECT p.file, c.email FROM parcel_photos p JOIN customers c ON c.id = p.customer_id').all();
+    expect(rows).toEqual([
+      { file: 'a.jpg', email: ctx.demoEmail },
+      { file: 'b.jpg', email: ctx.demoEmail },
+    ]);
+    expect(['customers', 'parcels', 'waybills', 'questions', 'banners'].map((t) => count(opened.db, t))).toEqual(earlier);
+    expect(opened.db.prepare<[], { h: string }>('SELECT password_hash AS h FROM customers').get()?.h).toBe(hash);
+    expect(applied(opened.db)).toContain(100);
+  });
+
+  it('gives a new database the demo rows of every migration, with the demo password hashed', async () => {
+    const opened = await openDemoDatabase(file, { demoEmail: ctx.demoEmail, demoPassword: 'tazuri2026' });
+    open.push(opened.db);
+    expect(opened.isNew).toBe(true);
+    const repos = createRepos(opened.db);
+    const demo = repos.customers.findByEmail(ctx.demoEmail);
+    expect(demo?.passwordHash).toMatch(/^scrypt\$/);
+    expect(repos.parcels.countNew(demo?.id ?? -1)).toBe(DEMO_COUNTS.newParcels);
+    expect(repos.questions.countUnreadReplies(demo?.id ?? -1)).toBe(DEMO_COUNTS.unreadReplies);
+    expect(count(opened.db, 'banners')).toBe(3);
+  });
+
+  it('rolls a migration back whole when its seed fails: no rows, no record, no table', () => {
+    openDatabase(file, migrations, ctx).db.close();
+    const broken: Migration = {
+      ...photos,
+      id: 102,
+      seed: (db, c) => {
+        photos.seed?.(db, c);
+        db.prepare("INSERT INTO banners (position, picture) VALUES (9, 'half.svg')").run();
+        throw new Error('seed broke halfway');
+      },
+    };
+    expect(() => openDatabase(file, [...migrations, broken], ctx)).toThrow(/seed broke halfway/);
+    const db = openDb().db;
+    expect(applied(db)).not.toContain(102);
+    expect(tableExists(db, 'parcel_photos')).toBe(false);
+    expect(count(db, 'banners')).toBe(3);
+  });
+
+  it('leaves the schema bare without a seed context', () => {
+    const db = openDb().db;
+    expect(tableExists(db, 'customers')).toBe(true);
+    expect(['customers', 'parcels', 'banners'].map((t) => count(db, t))).toEqual([0, 0, 0]);
   });
 });

@@ -1,41 +1,101 @@
 import Database from 'better-sqlite3';
-import { migrations as defaultMigrations, type Migration } from './migrations.ts';
+import { migrations as defaultMigrations, type Migration, type SeedContext } from './migrations.ts';
+import { hashPassword } from './security.ts';
 
 export type Db = Database.Database;
 
 export interface OpenedDatabase {
   readonly db: Db;
-  /** True when this call created the schema from nothing, so the caller seeds it. */
+  /** True when this call created the schema from nothing. */
   readonly isNew: boolean;
 }
 
-/** Opens (creating when absent) the database file and brings its schema up to date. */
-export function openDatabase(file: string, migrations: readonly Migration[] = defaultMigrations): OpenedDatabase {
+function connect(file: string): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const applied = migrate(db, migrations);
-    return { db, isNew: applied.before === 0 };
+    return db;
   } catch (err) {
     db.close();
     throw err;
   }
 }
 
-export function migrate(db: Db, migrations: readonly Migration[]): { before: number; applied: number[] } {
+/** The ids of the applied migrations; the table that keeps them is made the first time. */
+function appliedIds(db: Db): Set<number> {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const done = new Set(
+  return new Set(
     db
       .prepare<[], { id: number }>('SELECT id FROM schema_migrations')
       .all()
       .map((row) => row.id),
   );
+}
+
+function opened(db: Db, run: () => { before: number }): OpenedDatabase {
+  try {
+    return { db, isNew: run().before === 0 };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/**
+ * Opens (creating when absent) the database file and brings its schema up to date. With a seed
+ * context each migration brings its demo rows; without one the schema stays bare (for tests).
+ */
+export function openDatabase(
+  file: string,
+  migrations: readonly Migration[] = defaultMigrations,
+  seed?: SeedContext,
+): OpenedDatabase {
+  const db = connect(file);
+  return opened(db, () => migrate(db, migrations, seed));
+}
+
+export interface DemoSettings {
+  readonly demoEmail: string;
+  readonly demoPassword: string;
+  readonly now?: Date;
+}
+
+/**
+ * Opens the database with the demo rows of every migration it has not had yet. The demo password
+ * is hashed (scrypt, asynchronous) before migrating, and only when a pending migration seeds.
+ */
+export async function openDemoDatabase(
+  file: string,
+  demo: DemoSettings,
+  migrations: readonly Migration[] = defaultMigrations,
+): Promise<OpenedDatabase> {
+  const db = connect(file);
+  try {
+    const done = appliedIds(db);
+    const seeds = migrations.some((m) => m.seed && !done.has(m.id));
+    const seed = seeds
+      ? { demoEmail: demo.demoEmail, demoPasswordHash: await hashPassword(demo.demoPassword), now: demo.now ?? new Date() }
+      : undefined;
+    return opened(db, () => migrate(db, migrations, seed));
+  } catch (err) {
+    if (db.open) db.close();
+    throw err;
+  }
+}
+
+/**
+ * Applies the migrations schema_migrations does not list yet, in id order, each with its seed (when
+ * a context is given) in one transaction: a failing statement or seed leaves neither its tables nor
+ * its rows nor its record.
+ */
+export function migrate(db: Db, migrations: readonly Migration[], seed?: SeedContext): { before: number; applied: number[] } {
+  const done = appliedIds(db);
   const record = db.prepare<[number, string, string]>('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   const ordered = [...migrations].sort((a, b) => a.id - b.id);
@@ -43,6 +103,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): { before: num
     if (done.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      if (seed && m.seed) m.seed(db, seed);
       record.run(m.id, m.name, new Date().toISOString());
     })();
     applied.push(m.id);

@@ -1,11 +1,30 @@
+import type { Db } from './db.ts';
+import { seedDemoCustomer, seedHomeContent, seedQuestions } from './seedParts.ts';
+import { seedWaybills } from './seedParcels.ts';
+import { seedArticles } from './seedNews.ts';
+import { seedMoreQuestions } from './seedQuestions.ts';
+
+/** What the demo seeds need: the demo sign-in (the password hashed beforehand) and the time they count back from. */
+export interface SeedContext {
+  readonly demoEmail: string;
+  readonly demoPasswordHash: string;
+  readonly now: Date;
+}
+
 /**
- * Schema history. Each entry runs once, in order, inside a transaction; applied ids are kept in
- * schema_migrations. Never edit an applied entry: add a new one.
+ * Schema history. Each entry runs once, in order, inside a transaction together with its demo
+ * seed; applied ids are kept in schema_migrations. Never edit an applied entry: add a new one,
+ * also for new demo rows (a seed added to an applied entry reaches new databases only).
+ * A seed runs on the schema as its migration leaves it, so it uses only the repositories of the
+ * tables that exist by then; once a later migration changes a table an old seed writes, that seed
+ * needs statements of its own.
  */
 export interface Migration {
   readonly id: number;
   readonly name: string;
   readonly sql: string;
+  /** The demo rows that come with this migration, for new and existing databases alike. */
+  readonly seed?: (db: Db, ctx: SeedContext) => void;
 }
 
 export const migrations: readonly Migration[] = [
@@ -40,6 +59,7 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX access_keys_customer ON access_keys(customer_id);
     `,
+    seed: seedDemoCustomer,
   },
   {
     id: 2,
@@ -109,6 +129,7 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX question_messages_question ON question_messages(question_id);
     `,
+    seed: seedQuestions,
   },
   {
     id: 4,
@@ -137,6 +158,7 @@ export const migrations: readonly Migration[] = [
         picture TEXT NOT NULL
       );
     `,
+    seed: seedHomeContent,
   },
   {
     id: 5,
@@ -193,6 +215,7 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX org_page_rows_tracking ON org_page_rows(tracking);
     `,
+    seed: seedWaybills,
   },
   {
     id: 40,
@@ -209,11 +232,19 @@ export const migrations: readonly Migration[] = [
   },
   {
     id: 41,
-    name: 'activity pictures, article lists by kind',
+    name: 'questions listed newest first; more demo questions with their threads',
+    sql: `
+      CREATE INDEX questions_customer_created ON questions(customer_id, created_at, id);
+    `,
+    seed: seedMoreQuestions,
+  },
+  {
+    id: 42,
+    name: 'activity and news lists, activity pictures, the handbook articles',
     sql: `
       ALTER TABLE articles ADD COLUMN wide_picture TEXT;
       CREATE INDEX articles_kind_date ON articles(kind, published_on, id);
-      CREATE INDEX questions_customer_created ON questions(customer_id, created_at, id);
     `,
+    seed: seedArticles,
   },
 ];

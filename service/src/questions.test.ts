@@ -5,7 +5,7 @@ import * as questions from '../../contract/questions.ts';
 import type { Db } from './db.ts';
 import { createRepos, type Repos } from './repo/index.ts';
 import { QUESTION_CLOSED } from './repo/questions.ts';
-import { MAX_FEEDBACK, MAX_QUESTION_TITLE, MAX_THREAD_MESSAGE } from './routes/questions.ts';
+import { limitOf } from '../../contract/endpoint.ts';
 import { DEMO_COUNTS } from './seed.ts';
 import { call, freshApp, signIn, type TestApp } from './testing.ts';
 
@@ -127,7 +127,7 @@ describe('asking a question', () => {
     ['an empty title', { faqTitle: '' }],
     ['a title of spaces', { faqTitle: '   ' }],
     ['an empty description', { faqRemark: '' }],
-    ['a title over the limit', { faqTitle: '长'.repeat(MAX_QUESTION_TITLE + 1) }],
+    ['a title over the limit', { faqTitle: '长'.repeat((limitOf(questions.submitFaq, 'faqTitle') ?? 0) + 1) }],
   ] as [string, Record<string, string>][])('refuses %s and stores nothing', async (_label, args) => {
     const before = repos.questions.count(demoId);
     const withKey = args['AccessKey'] === 'other' ? { ...args, AccessKey: otherKey } : args;
@@ -189,7 +189,7 @@ describe('continuing a thread', () => {
     ['a closed question', 'closed', '再问一下', () => key],
     ['an empty message', 'open', '', () => key],
     ['a message of spaces', 'open', '   ', () => key],
-    ['a message over the limit', 'open', '字'.repeat(MAX_THREAD_MESSAGE + 1), () => key],
+    ['a message over the limit', 'open', '字'.repeat((limitOf(questions.faqRemark, 'flContext') ?? 0) + 1), () => key],
     ['another customer', 'open', '你好', () => otherKey],
   ])('refuses %s and adds nothing', async (_label, which, text, k) => {
     const rows = await allQuestions();
@@ -211,7 +211,7 @@ describe('feedback', () => {
   it.each([
     ['an empty text', '', () => key],
     ['spaces only', '  ', () => key],
-    ['a text over the limit', '长'.repeat(MAX_FEEDBACK + 1), () => key],
+    ['a text over the limit', '长'.repeat((limitOf(questions.feedback, 'content') ?? 0) + 1), () => key],
     ['no key', '很好', () => ''],
   ])('refuses %s', async (_label, content, k) => {
     expect(await send(content, k())).toEqual({ rlt: 1 });

@@ -2,7 +2,8 @@ import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import { endpoint } from '../../contract/endpoint.ts';
+import { endpoint, type Endpoint } from '../../contract/endpoint.ts';
+import { maxlength, required } from '../../contract/rules.ts';
 import { readParams, route } from './route.ts';
 
 describe('reading parameters', () => {
@@ -69,5 +70,50 @@ describe('registering a contract endpoint', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toBe('q=1');
     await a.close();
+  });
+});
+
+describe('parameter rules', () => {
+  const reply = v.object({ rlt: v.number() });
+  const note = endpoint('POST', '/note/', ['code', 'text'], reply, {
+    rules: { code: [required], text: [maxlength(5)] },
+    refused: { rlt: 7 },
+  });
+  const post = (a: ReturnType<typeof Fastify>, payload: string) =>
+    a.inject({ method: 'POST', url: '/note/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+
+  it.each([
+    {
+      name: 'a text over its limit',
+      payload: 'code=A1&text=%E4%BD%A0%E5%A5%BD%E4%BD%A0%E5%A5%BD%E5%95%8A%E5%95%8A',
+      ran: 0,
+      rlt: 7,
+    },
+    { name: 'a text at its limit', payload: 'code=A1&text=12345', ran: 1, rlt: 0 },
+    { name: 'an empty text', payload: 'code=A1&text=', ran: 1, rlt: 0 },
+    { name: 'a blank required code', payload: 'code=+&text=1', ran: 0, rlt: 7 },
+    { name: 'no body at all', payload: '', ran: 0, rlt: 7 },
+  ])('answers $name with rlt $rlt, the handler running $ran times', async ({ payload, ran, rlt }) => {
+    const a = Fastify();
+    await a.register(formbody);
+    let calls = 0;
+    route(a, note, () => {
+      calls += 1;
+      return { rlt: 0 };
+    });
+    const res = await post(a, payload);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ rlt });
+    expect(calls).toBe(ran);
+    await a.close();
+  });
+
+  it.each([
+    { name: 'rules without a refused answer', broken: { ...note, refused: undefined }, message: /without a refused answer/ },
+    { name: 'a refused answer that is no reply', broken: { ...note, refused: { rlt: 'no' } }, message: /does not match/ },
+  ])('refuse to register $name', ({ broken, message }) => {
+    const a = Fastify();
+    expect(() => route(a, broken as unknown as Endpoint<'code' | 'text', typeof reply>, () => ({ rlt: 0 }))).toThrow(message);
+    void a.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import type { Endpoint } from '../../contract/endpoint.ts';
+import { checkParams, type Endpoint } from '../../contract/endpoint.ts';
 
 export interface RouteContext<P extends string> {
   /** Every value sent under the name or under name[] (list parameters), in order. */
@@ -39,29 +39,53 @@ export function readParams<P extends string>(
   return { params, lists };
 }
 
+/** The answer to a request that breaks a parameter rule; registering an endpoint with rules but no such answer fails. */
+export function refusalOf<P extends string, S extends v.GenericSchema>(endpoint: Endpoint<P, S>): v.InferInput<S> | undefined {
+  const ruled = Object.values(endpoint.rules).length > 0;
+  if (ruled && endpoint.refused === undefined) throw new Error(`${endpoint.path}: parameter rules without a refused answer`);
+  if (endpoint.refused !== undefined && !v.safeParse(endpoint.reply, endpoint.refused).success) {
+    throw new Error(`${endpoint.path}: the refused answer does not match the reply schema`);
+  }
+  return endpoint.refused;
+}
+
 /**
- * Registers one endpoint of the contract. The reply is checked against the contract schema before
- * it leaves: a reply that does not match is a bug here, answered as 500 rather than sent on.
+ * Sends a handler's reply after checking it against the contract schema: a reply that does not
+ * match is a bug here, answered as 500 rather than sent on.
+ */
+export function sendChecked<S extends v.GenericSchema>(
+  endpoint: Endpoint<string, S>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: v.InferInput<S>,
+): FastifyReply {
+  const checked = v.safeParse(endpoint.reply, body);
+  if (!checked.success) {
+    request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
+    return reply.code(500).send({ error: 'reply does not match the contract' });
+  }
+  // Serialised here so that replies which are a bare text or number still go out as JSON.
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+/**
+ * Registers one endpoint of the contract. Parameters that break the endpoint's rules get its
+ * refused answer without the handler running; every reply is checked against the contract schema.
  */
 export function route<P extends string, S extends v.GenericSchema>(
   app: FastifyInstance,
   endpoint: Endpoint<P, S>,
   handler: Handler<P, S>,
 ): void {
+  const refused = refusalOf(endpoint);
   app.route({
     method: endpoint.method,
     url: endpoint.path,
     handler: async (request, reply) => {
       const source = endpoint.method === 'GET' ? request.query : request.body;
       const { params, lists } = readParams(endpoint.params, source);
-      const body = await handler(params, { lists, request, reply });
-      const checked = v.safeParse(endpoint.reply, body);
-      if (!checked.success) {
-        request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
-        return reply.code(500).send({ error: 'reply does not match the contract' });
-      }
-      // Serialised here so that replies which are a bare text or number still go out as JSON.
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+      const body = checkParams(endpoint, params) ? refused : await handler(params, { lists, request, reply });
+      return sendChecked(endpoint, request, reply, body);
     },
   });
 }

@@ -1,8 +1,9 @@
 // Activities, news and the handbook's two service articles for a fresh database. The first two
 // activities and news items are the home grid's (seeded with the home content); these complete
 // the lists to 25 activities and 30 news items.
-import type { Repos } from './repo/index.ts';
-import { ARTICLE_ACTIVITY, ARTICLE_HANDBOOK, ARTICLE_NEWS } from './repo/content.ts';
+import type { Db } from './db.ts';
+import type { SeedContext } from './migrations.ts';
+import { ARTICLE_ACTIVITY, ARTICLE_HANDBOOK, ARTICLE_NEWS, contentRepo } from './repo/content.ts';
 
 const DAY = 86_400_000;
 
@@ -156,13 +157,14 @@ const PORTS_BODY =
   p('<b>说明：</b>被抽查的运单需补充资料后放行，补充资料请联系在线客服。');
 
 /** Adds the activities, news and handbook articles above, with the activities' pictures. */
-export function seedArticles(r: Repos, now: Date): void {
-  const date = (days: number) => new Date(now.getTime() - days * DAY).toISOString().slice(0, 10);
+export function seedArticles(db: Db, ctx: SeedContext): void {
+  const content = contentRepo(db);
+  const date = (days: number) => new Date(ctx.now.getTime() - days * DAY).toISOString().slice(0, 10);
   // The home grid's two activities come first, so their pictures are the first two.
-  const gridActivities = r.content.articleIds(ARTICLE_ACTIVITY);
-  gridActivities.forEach((id, i) => r.content.setWidePicture(id, activityPicture(i + 1)));
+  const gridActivities = content.articleIds(ARTICLE_ACTIVITY);
+  gridActivities.forEach((id, i) => content.setWidePicture(id, activityPicture(i + 1)));
   ACTIVITIES.forEach(([days, title, body], i) =>
-    r.content.addArticle({
+    content.addArticle({
       kind: ARTICLE_ACTIVITY,
       title,
       caption: title,
@@ -173,14 +175,14 @@ export function seedArticles(r: Repos, now: Date): void {
     }),
   );
   for (const [days, title, body] of NEWS) {
-    r.content.addArticle({ kind: ARTICLE_NEWS, title, caption: title, picture: '', body, publishedOn: date(days) });
+    content.addArticle({ kind: ARTICLE_NEWS, title, caption: title, picture: '', body, publishedOn: date(days) });
   }
   const handbook = [
     [HANDBOOK_LINES_ID, '线路说明', LINES_BODY],
     [HANDBOOK_PORTS_ID, '口岸状态', PORTS_BODY],
   ] as const;
   for (const [id, title, body] of handbook) {
-    r.content.addArticle({ id, kind: ARTICLE_HANDBOOK, title, caption: title, picture: '', body, publishedOn: date(0) });
+    content.addArticle({ id, kind: ARTICLE_HANDBOOK, title, caption: title, picture: '', body, publishedOn: date(0) });
   }
 }
 

@@ -1,8 +1,19 @@
-// The demo customer's parcels and waybills, and the ORG receipts, for a fresh database.
-import type { Repos } from './repo/index.ts';
-import type { PortArea } from './repo/parcels.ts';
-import type { WaybillCharges, WaybillStatus } from './repo/waybills.ts';
+// The demo customer's parcels and waybills, and the ORG receipts: the demo rows of migration 5.
+import type { Db } from './db.ts';
+import type { SeedContext } from './migrations.ts';
+import { orgRepo } from './repo/org.ts';
+import { parcelRepo, type PortArea } from './repo/parcels.ts';
+import { trackingRepo } from './repo/tracking.ts';
+import { waybillRepo, type WaybillCharges, type WaybillStatus } from './repo/waybills.ts';
 import { SENT_BY_CUSTOMER, SENT_BY_SERVICE } from './repo/questions.ts';
+import { demoCustomerId } from './seedParts.ts';
+
+type Repos = {
+  parcels: ReturnType<typeof parcelRepo>;
+  waybills: ReturnType<typeof waybillRepo>;
+  tracking: ReturnType<typeof trackingRepo>;
+  org: ReturnType<typeof orgRepo>;
+};
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -449,8 +460,19 @@ export const DEMO_PARCEL_COUNTS = {
   waiting: NEW_PARCELS.length + SEEN_PARCELS.length,
 } as const;
 
+/**
+ * The demo parcels, waybills and ORG receipts. They come with migration 5 rather than 2: the
+ * waybill rows fill its columns and its tables of events, messages and comments.
+ */
+export function seedWaybills(db: Db, ctx: SeedContext): void {
+  const r: Repos = { parcels: parcelRepo(db), waybills: waybillRepo(db), tracking: trackingRepo(db), org: orgRepo(db) };
+  const customerId = demoCustomerId(db, ctx);
+  if (customerId !== undefined) seedParcelsAndWaybills(r, customerId, ctx.now);
+  seedOrg(r, ctx.now);
+}
+
 /** Seeds the demo customer's parcels and waybills with their tracking, messages and comments. */
-export function seedParcelsAndWaybills(r: Repos, customerId: number, now: Date): void {
+function seedParcelsAndWaybills(r: Repos, customerId: number, now: Date): void {
   const ago = (days: number) => new Date(now.getTime() - days * DAY);
   const day = (d: Date) => d.toISOString().slice(0, 10);
 
@@ -553,7 +575,7 @@ const usDate = (d: Date) => {
   return `${m}/${dd}/${y}`;
 };
 
-export function seedOrg(r: Repos, now: Date): void {
+function seedOrg(r: Repos, now: Date): void {
   const ago = (days: number) => new Date(now.getTime() - days * DAY);
   for (const [tracking, status] of Object.entries(ORG_DEMO.withStatus)) r.org.record(tracking, status, ago(2));
   for (const [tracking, statuses] of Object.entries(ORG_DEMO.pageOnly)) {

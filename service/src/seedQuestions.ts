@@ -1,8 +1,10 @@
 // The demo customer's questions to customer service beyond the first three: open ones waiting for
 // an answer, answered ones and closed ones, with their threads. All replies here are already read,
 // so the home badge keeps counting only the two unread replies of the first questions.
-import type { Repos } from './repo/index.ts';
-import { QUESTION_CLOSED, SENT_BY_CUSTOMER, SENT_BY_SERVICE } from './repo/questions.ts';
+import type { Db } from './db.ts';
+import type { SeedContext } from './migrations.ts';
+import { QUESTION_CLOSED, SENT_BY_CUSTOMER, SENT_BY_SERVICE, questionRepo } from './repo/questions.ts';
+import { demoCustomerId } from './seedParts.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -337,10 +339,13 @@ const QUESTIONS: readonly DemoQuestion[] = [
 ];
 
 /** Adds the questions above to the demo customer. */
-export function seedMoreQuestions(r: Repos, customerId: number, now: Date): void {
+export function seedMoreQuestions(db: Db, ctx: SeedContext): void {
+  const customerId = demoCustomerId(db, ctx);
+  if (customerId === undefined) return;
+  const questions = questionRepo(db);
   for (const [days, title, code, description, closed, thread] of QUESTIONS) {
-    const asked = new Date(now.getTime() - days * DAY);
-    const id = r.questions.insert({
+    const asked = new Date(ctx.now.getTime() - days * DAY);
+    const id = questions.insert({
       customerId,
       title,
       relatedCode: code,
@@ -351,7 +356,7 @@ export function seedMoreQuestions(r: Repos, customerId: number, now: Date): void
     for (const [by, hours, text] of thread) {
       const at = new Date(asked.getTime() + hours * HOUR);
       const sentBy = by === 'c' ? SENT_BY_CUSTOMER : SENT_BY_SERVICE;
-      r.questions.addMessage(id, sentBy, text, at, at.toISOString());
+      questions.addMessage(id, sentBy, text, at, at.toISOString());
     }
   }
 }

@@ -15,6 +15,8 @@ describe('settings', () => {
       demoPassword: 'tazuri2026',
       latestVersion: '1.0.5',
       shareUrl: 'https://www.tazuri.example/download/',
+      uploadsDir: path.resolve('var', 'uploads'),
+      uploadMaxBytes: 5 * 1024 * 1024,
     });
     expect(s.distDir).toBe(path.resolve(fileURLToPath(new URL('../../dist', import.meta.url))));
   });
@@ -29,6 +31,8 @@ describe('settings', () => {
       TAZURI_LATEST_VERSION: '1.1.0',
       TAZURI_SHARE_URL: 'https://example.com/get',
       TAZURI_DIST_DIR: '/srv/app',
+      TAZURI_UPLOADS_DIR: '/srv/uploads',
+      TAZURI_UPLOAD_MAX_MB: '0.5',
     });
     expect(s).toEqual({
       port: 9090,
@@ -39,11 +43,21 @@ describe('settings', () => {
       latestVersion: '1.1.0',
       shareUrl: 'https://example.com/get',
       distDir: '/srv/app',
+      uploadsDir: '/srv/uploads',
+      uploadMaxBytes: 512 * 1024,
     });
+  });
+
+  it('put the uploads under the data folder unless told otherwise', () => {
+    expect(readSettings({ TAZURI_DATA_DIR: '/tmp/tz' }).uploadsDir).toBe('/tmp/tz/uploads');
   });
 
   it.each(['eighty', '70000', '-1', '80.5'])('refuse the port "%s"', (port) => {
     expect(() => readSettings({ TAZURI_PORT: port })).toThrow(/TAZURI_PORT/);
+  });
+
+  it.each(['five', '0', '-2'])('refuse the upload size "%s"', (mb) => {
+    expect(() => readSettings({ TAZURI_UPLOAD_MAX_MB: mb })).toThrow(/TAZURI_UPLOAD_MAX_MB/);
   });
 });
 

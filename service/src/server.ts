@@ -12,6 +12,8 @@ export interface Settings {
   latestVersion: string;
   shareUrl: string;
   distDir: string;
+  uploadsDir: string;
+  uploadMaxBytes: number;
 }
 
 /** Reads the service's settings from the environment; see the README for each. */
@@ -22,15 +24,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
   const port = Number(value('TAZURI_PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TAZURI_PORT is not a port: ${env['TAZURI_PORT']}`);
+  const uploadMb = Number(value('TAZURI_UPLOAD_MAX_MB', String(DEFAULTS.uploadMaxBytes / 1024 / 1024)));
+  if (!Number.isFinite(uploadMb) || uploadMb <= 0)
+    throw new Error(`TAZURI_UPLOAD_MAX_MB is not a size: ${env['TAZURI_UPLOAD_MAX_MB']}`);
+  const dataDir = path.resolve(value('TAZURI_DATA_DIR', 'var'));
   return {
     port,
     host: value('TAZURI_HOST', '0.0.0.0'),
-    dataDir: path.resolve(value('TAZURI_DATA_DIR', 'var')),
+    dataDir,
     demoEmail: value('TAZURI_DEMO_EMAIL', DEFAULTS.demoEmail),
     demoPassword: value('TAZURI_DEMO_PASSWORD', DEFAULTS.demoPassword),
     latestVersion: value('TAZURI_LATEST_VERSION', DEFAULTS.latestVersion),
     shareUrl: value('TAZURI_SHARE_URL', DEFAULTS.shareUrl),
     distDir: path.resolve(value('TAZURI_DIST_DIR', fileURLToPath(new URL('../../dist', import.meta.url)))),
+    uploadsDir: path.resolve(value('TAZURI_UPLOADS_DIR', path.join(dataDir, 'uploads'))),
+    uploadMaxBytes: Math.floor(uploadMb * 1024 * 1024),
   };
 }
 
@@ -44,6 +52,8 @@ async function main(): Promise<void> {
     latestVersion: s.latestVersion,
     shareUrl: s.shareUrl,
     distDir: s.distDir,
+    uploadsDir: s.uploadsDir,
+    uploadMaxBytes: s.uploadMaxBytes,
     logger: process.env['TAZURI_LOG'] === '1',
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

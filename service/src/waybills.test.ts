@@ -4,7 +4,7 @@ import * as home from '../../contract/home.ts';
 import * as parcels from '../../contract/parcels.ts';
 import type { Db } from './db.ts';
 import { createRepos } from './repo/index.ts';
-import { call, DEMO, freshApp, signIn, type TestApp } from './testing.ts';
+import { call, DEMO, freshApp, send as sendRaw, signIn, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
@@ -430,8 +430,12 @@ describe('comments', () => {
     { name: '10 emoji (20 UTF-16 units)', text: '👍'.repeat(10), rlt: 0 },
     { name: '500 characters', text: 'x'.repeat(500), rlt: 0 },
     { name: '501 characters', text: 'x'.repeat(501), rlt: 1 },
-  ])('takes $name: rlt $rlt', async ({ text, rlt }) => {
-    expect(await comment('TZ260420004', text)).toEqual({ rlt });
+    { name: 'an empty text', text: '', rlt: 1 },
+    { name: '20 spaces', text: ' '.repeat(20), rlt: 0 },
+    { name: 'a title of 100 characters', text: '一'.repeat(20), title: '题'.repeat(100), rlt: 0 },
+    { name: 'a title of 101 characters', text: '一'.repeat(20), title: '题'.repeat(101), rlt: 1 },
+  ])('takes $name: rlt $rlt', async ({ text, title, rlt }) => {
+    expect(await comment('TZ260420004', text, title)).toEqual({ rlt });
     expect(waybillOf('TZ260420004')?.rating).toBe(rlt === 0 ? 1 : 0);
     expect(await stored('TZ260420004')).toBe(rlt === 0 ? text : '');
   });
@@ -507,6 +511,13 @@ describe('records of another customer', () => {
       db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
     );
 
+  // The bare-text replies as sent: the contract reads a refusal (null) as no text.
+  const wire = async (...args: Parameters<typeof sendRaw>): Promise<unknown> => {
+    const res = await sendRaw(...args);
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  };
+
   // Each request that names one of the demo customer's records, sent with someone else's key.
   const REQUESTS = [
     {
@@ -526,12 +537,12 @@ describe('records of another customer', () => {
     },
     {
       name: 'GetAwbRemark',
-      send: (k: string) => call(t.app, parcels.getAwbRemark, { slCode: 'TZ260508002', AccessKey: k }),
+      send: (k: string) => wire(t.app, parcels.getAwbRemark, { slCode: 'TZ260508002', AccessKey: k }),
       refused: null,
     },
     {
       name: 'GetawbComment',
-      send: (k: string) => call(t.app, parcels.getAwbComment, { slCode: 'TZ260405005', AccessKey: k }),
+      send: (k: string) => wire(t.app, parcels.getAwbComment, { slCode: 'TZ260405005', AccessKey: k }),
       refused: null,
     },
     {

@@ -62,31 +62,24 @@ describe('photo-source popup', () => {
     const { wrapper } = mountScreen();
     await openPopup(wrapper);
     expect(wrapper.findAll('.photo-source button').map((b) => b.text())).toEqual(['拍照', '从相册选择', '取消']);
+    expect(wrapper.find('.photo-source').attributes('aria-label')).toBe('选择照片');
+    expect(wrapper.find('.van-overlay').attributes('aria-label')).toBe('关闭');
   });
 
-  const takes: [string, Readonly<PhotoOptions> | undefined, Readonly<PhotoOptions>][] = [
-    ['the document-photo settings by default', undefined, DOCUMENT_PHOTO],
-    ['the avatar settings the screen passes', AVATAR_PHOTO, AVATAR_PHOTO],
+  const picks: [string, string, Readonly<PhotoOptions> | undefined, Readonly<PhotoOptions>, string][] = [
+    ['拍照', 'the document-photo settings by default', undefined, DOCUMENT_PHOTO, 'file:///DCIM/IMG_0042.jpg'],
+    ['拍照', 'the avatar settings the screen passes', AVATAR_PHOTO, AVATAR_PHOTO, 'file:///DCIM/IMG_0043.jpg'],
+    ['从相册选择', 'the library settings whatever the screen passes', AVATAR_PHOTO, LIBRARY_PHOTO, 'content://media/77'],
   ];
-  it.each(takes)('"拍照" should run the camera with %s and put the photo into the slot', async (_l, settings, expected) => {
-    fake.nextPhoto = 'file:///DCIM/IMG_0042.jpg';
+  it.each(picks)('"%s" should run with %s and put the photo into the slot', async (label, _l, settings, expected, uri) => {
+    fake.nextPhoto = uri;
     const { wrapper, open, slot } = mountScreen(settings);
     await openPopup(wrapper);
-    await tap(wrapper, '拍照');
+    await tap(wrapper, label);
     expect(fake.photoRequests).toEqual([expected]);
     expect(open.value).toBe(false);
     expect(slot().flag.value).toBe('1');
-    expect(slotSrc(wrapper)).toBe('fake-display:file:///DCIM/IMG_0042.jpg');
-  });
-
-  it('"从相册选择" should run the library picker with the library settings', async () => {
-    fake.nextPhoto = 'content://media/external/images/media/77';
-    const { wrapper, open, slot } = mountScreen(AVATAR_PHOTO);
-    await openPopup(wrapper);
-    await tap(wrapper, '从相册选择');
-    expect(fake.photoRequests).toEqual([LIBRARY_PHOTO]);
-    expect(open.value).toBe(false);
-    expect(slot().uri.value).toBe('content://media/external/images/media/77');
+    expect(slotSrc(wrapper)).toBe(`fake-display:${uri}`);
   });
 
   it('"取消" should close the popup and run nothing', async () => {

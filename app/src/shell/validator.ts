@@ -1,23 +1,20 @@
 import { reactive } from 'vue';
+import { firstFailure, type ParamRule } from '../../../contract/rules.ts';
 
-export type Rule =
-  | { kind: 'required' }
-  | { kind: 'email' }
-  | { kind: 'digits' }
-  | { kind: 'number' }
-  | { kind: 'minlength'; n: number }
-  | { kind: 'maxlength'; n: number }
-  | { kind: 'equalTo'; field: string }
-  | { kind: 'min'; n: number };
-
-export const required: Rule = { kind: 'required' };
-export const email: Rule = { kind: 'email' };
-export const digits: Rule = { kind: 'digits' };
-export const number: Rule = { kind: 'number' };
-export const minlength = (n: number): Rule => ({ kind: 'minlength', n });
-export const maxlength = (n: number): Rule => ({ kind: 'maxlength', n });
-export const equalTo = (field: string): Rule => ({ kind: 'equalTo', field });
-export const min = (n: number): Rule => ({ kind: 'min', n });
+// The rules and their checks live in the contract, where the service checks the same ones.
+export {
+  digits,
+  email,
+  equalTo,
+  firstFailure,
+  maxlength,
+  min,
+  minlength,
+  number,
+  passes,
+  required,
+} from '../../../contract/rules.ts';
+export type Rule = ParamRule;
 
 const fill = (template: string, n: number): string => template.replace('{0}', String(n));
 
@@ -40,37 +37,6 @@ export function messageFor(rule: Rule): string {
     case 'min':
       return fill('请输入一个最小为{0} 的值', rule.n);
   }
-}
-
-const EMAIL =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-const NUMBER = /^-?(?:\d+(?:\.\d+)?|\.\d+)$/;
-
-/** Whether a value passes a rule. Rules other than "required" let an empty value pass. */
-export function passes(rule: Rule, value: string, all: Readonly<Record<string, string>>): boolean {
-  if (rule.kind === 'required') return value.trim() !== '';
-  if (value === '') return true;
-  switch (rule.kind) {
-    case 'email':
-      return EMAIL.test(value);
-    case 'digits':
-      return /^\d+$/.test(value);
-    case 'number':
-      return NUMBER.test(value);
-    case 'minlength':
-      return value.length >= rule.n;
-    case 'maxlength':
-      return value.length <= rule.n;
-    case 'equalTo':
-      return value === (all[rule.field] ?? '');
-    case 'min':
-      return NUMBER.test(value) && Number(value) >= rule.n;
-  }
-}
-
-/** The first rule a value fails, in the order the field lists them. */
-export function firstFailure(rules: readonly Rule[], value: string, all: Readonly<Record<string, string>>): Rule | null {
-  return rules.find((r) => !passes(r, value, all)) ?? null;
 }
 
 export interface FieldDef {

@@ -47,6 +47,11 @@ export interface Article extends ArticleSummary {
   widePicture: string | null;
 }
 
+function lazy<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
 /** What the home screen and the share sheet show: banners, the article gallery, share texts. */
 export function contentRepo(db: Db) {
   const banners = db.prepare<[], { picture: string }>('SELECT picture FROM banners ORDER BY position, id');
@@ -58,28 +63,30 @@ export function contentRepo(db: Db) {
   const insertBanner = db.prepare<[number, string, string | null]>(
     'INSERT INTO banners (position, picture, link) VALUES (?, ?, ?)',
   );
-  const insertArticle = db.prepare<
-    NewArticle & { id: number | null; galleryPosition: number | null; widePicture: string | null }
-  >(
-    `INSERT INTO articles (id, kind, title, caption, picture, body, published_on, gallery_position, wide_picture)
-     VALUES (@id, @kind, @title, @caption, @picture, @body, @publishedOn, @galleryPosition, @widePicture)`,
+  const insertArticle = db.prepare<[number | null, number, string, string, string, string, string, number | null]>(
+    `INSERT INTO articles (id, kind, title, caption, picture, body, published_on, gallery_position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const articlePage = db.prepare<[number, number, number], ArticleSummary>(
     `SELECT id, title, published_on AS publishedOn FROM articles WHERE kind = ?
      ORDER BY published_on DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const articleCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM articles WHERE kind = ?');
-  const article = db.prepare<[number, number], Article>(
-    `SELECT id, title, published_on AS publishedOn, body, wide_picture AS widePicture
-     FROM articles WHERE id = ? AND kind = ?`,
+  // The activity pictures' column comes with a later migration than the table: statements that
+  // name it are prepared on first use, so the home content's seed can still use this repository.
+  const article = lazy(() =>
+    db.prepare<[number, number], Article>(
+      `SELECT id, title, published_on AS publishedOn, body, wide_picture AS widePicture
+       FROM articles WHERE id = ? AND kind = ?`,
+    ),
   );
+  const setWide = lazy(() => db.prepare<[string, number]>('UPDATE articles SET wide_picture = ? WHERE id = ?'));
   const upsertShare = db.prepare<ShareText>(
     `INSERT INTO share_texts (platform, title, message, picture) VALUES (@platform, @title, @message, @picture)
      ON CONFLICT (platform) DO UPDATE SET title = excluded.title, message = excluded.message, picture = excluded.picture`,
   );
 
   const idsOfKind = db.prepare<[number], { id: number }>('SELECT id FROM articles WHERE kind = ? ORDER BY id');
-  const setWide = db.prepare<[string, number]>('UPDATE articles SET wide_picture = ? WHERE id = ?');
 
   return {
     banners: (): string[] => banners.all().map((b) => b.picture),
@@ -89,8 +96,12 @@ export function contentRepo(db: Db) {
       insertBanner.run(position, picture, link);
     },
     addArticle(a: NewArticle): number {
-      const row = { ...a, id: a.id ?? null, galleryPosition: a.galleryPosition ?? null, widePicture: a.widePicture ?? null };
-      return Number(insertArticle.run(row).lastInsertRowid);
+      const id = Number(
+        insertArticle.run(a.id ?? null, a.kind, a.title, a.caption, a.picture, a.body, a.publishedOn, a.galleryPosition ?? null)
+          .lastInsertRowid,
+      );
+      if (a.widePicture) setWide().run(a.widePicture, id);
+      return id;
     },
     /** One page of the articles of a kind, newest first. */
     articles(kind: number, offset: number, size: number): ArticleSummary[] {
@@ -101,11 +112,11 @@ export function contentRepo(db: Db) {
     },
     articleIds: (kind: number): number[] => idsOfKind.all(kind).map((a) => a.id),
     setWidePicture(id: number, picture: string): void {
-      setWide.run(picture, id);
+      setWide().run(picture, id);
     },
     /** The article with this id when it is of this kind. */
     article(kind: number, id: number): Article | undefined {
-      return article.get(id, kind);
+      return article().get(id, kind);
     },
     setShareText(t: ShareText): void {
       upsertShare.run(t);

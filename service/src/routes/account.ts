@@ -6,46 +6,13 @@ import type { Repos } from '../repo/index.ts';
 import { detailsComplete, type Customer, type CustomerDetails } from '../repo/customers.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
 
+// Lengths, digits and required values are the contract's rules, checked by route() first. What they
+// cannot say stays here: the address's form (looser than the email rule: any text without spaces
+// around an @ and a dot), the ID number's last character, the country code.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_EMAIL = 100;
 
-export function validEmail(email: string): boolean {
-  return email.length <= MAX_EMAIL && EMAIL.test(email);
-}
-
-export function validPassword(password: string): boolean {
-  return password.length >= 6 && password.length <= 16;
-}
-
-type Rule = (value: string) => boolean;
-const required =
-  (max: number): Rule =>
-  (s) =>
-    s !== '' && s.length <= max;
-const optional =
-  (max: number): Rule =>
-  (s) =>
-    s.length <= max;
-const pattern =
-  (re: RegExp): Rule =>
-  (s) =>
-    re.test(s);
-
-/** The service's own checks of a details save, a little stricter than the form's. */
-const DETAIL_RULES: { readonly [K in keyof CustomerDetails]: Rule } = {
-  nameFirst: required(40),
-  nameLast: required(40),
-  identityId: pattern(/^\d{17}[\dX]$/),
-  mobile: pattern(/^\d{8,11}$/),
-  zipCode: pattern(/^\d{5,6}$/),
-  country: pattern(/^[A-Z]{2,3}$/),
-  province: required(40),
-  city: required(40),
-  address: required(200),
-  qq: pattern(/^\d{1,15}$/),
-  wangwang: optional(100),
-  msn: optional(100),
-};
+const identityOk = (id: string) => /^\d{17}[\dX]$/.test(id);
+const countryOk = (country: string) => /^[A-Z]{2,3}$/.test(country);
 
 const sameName = (a: string, b: string) => a.replace(/\s+/g, ' ').toLowerCase() === b.replace(/\s+/g, ' ').toLowerCase();
 
@@ -79,14 +46,12 @@ export const accountRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
 
   route(app, account.register, async ({ ruEmail, ruPwd, ruMobi }) => {
     const email = ruEmail.trim();
-    const mobile = ruMobi.trim();
-    if (!validEmail(email) || !validPassword(ruPwd) || !/^\d{11}$/.test(mobile)) return { rlt: '1' };
-    if (customers.emailTaken(email)) return { rlt: '1' };
+    if (!EMAIL.test(email) || customers.emailTaken(email)) return { rlt: '1' };
     const hash = await hashPassword(ruPwd);
     // The address may have been taken while hashing; the unique index has the last word.
     let customer: Customer;
     try {
-      customer = customers.create(email, hash, mobile);
+      customer = customers.create(email, hash, ruMobi);
     } catch (err) {
       if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return { rlt: '1' };
       throw err;
@@ -113,8 +78,7 @@ export const accountRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
       wangwang: p.suWangWang.trim(),
       msn: p.suMSN.trim(),
     };
-    const valid = (Object.keys(DETAIL_RULES) as (keyof CustomerDetails)[]).every((k) => DETAIL_RULES[k](details[k]));
-    if (!valid || nameChanged(customer, details)) return { rlt: '1' };
+    if (!identityOk(details.identityId) || !countryOk(details.country) || nameChanged(customer, details)) return { rlt: '1' };
     customers.saveDetails(customer.id, details);
     return { rlt: '0' };
   });

@@ -7,8 +7,6 @@ import { daysSince, pageCount, readPaging } from '../format.ts';
 /** Days a parcel stays in store free of charge. */
 export const FREE_STORAGE_DAYS = 30;
 export const NEW_ARRIVALS_PAGE = 20;
-/** Longest remark kept on a parcel, in UTF-16 units. */
-export const MAX_PARCEL_REMARK = 100;
 
 /** The new arrivals (parcels in store, not in a waybill) and the customer's remarks on them. */
 export const parcelRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
@@ -35,10 +33,10 @@ export const parcelRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { 
     return { TotalPages: pageCount(total, paging.size), TotalCount: total, Results: { rlt: 0, list } };
   });
 
-  // Stored as sent: the app trims before it saves.
+  // Stored as sent: the app trims before it saves. The code and the remark's length are the contract's rules.
   route(app, parcels.updatePackageRemark, ({ sgCode, remark, AccessKey }) => {
     const customerId = repos.accessKeys.customerOf(AccessKey);
-    if (customerId === undefined || sgCode === '' || remark.length > MAX_PARCEL_REMARK) return { rlt: 1 };
+    if (customerId === undefined) return { rlt: 1 };
     return { rlt: repos.parcels.setRemark(customerId, sgCode, remark) ? 0 : 1 };
   });
 };

@@ -6,19 +6,6 @@ import { QUESTION_CLOSED, SENT_BY_CUSTOMER } from '../repo/questions.ts';
 import { chinaTime, pageCount, readPaging } from '../format.ts';
 
 export const QUESTION_PAGE = 20;
-export const {
-  faqTitle: MAX_QUESTION_TITLE,
-  faqCode: MAX_RELATED_CODE,
-  faqType: MAX_QUESTION_TYPE,
-  faqRemark: MAX_QUESTION_TEXT,
-  flContext: MAX_THREAD_MESSAGE,
-  content: MAX_FEEDBACK,
-} = questions.LIMITS;
-
-/** A text the customer wrote: at least one character that is not a space, and not too long. */
-function written(text: string, max: number): boolean {
-  return text.trim() !== '' && text.length <= max;
-}
 
 function questionId(text: string): number | null {
   return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
@@ -46,13 +33,8 @@ export const questionRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     const customerId = repos.accessKeys.customerOf(AccessKey);
     const customer = customerId === undefined ? undefined : repos.customers.findById(customerId);
     // The customer code must be the key's own: nobody asks in another customer's name.
+    // Texts and their lengths were checked against the endpoint's rules before this runs.
     if (!customer || customer.code !== suCode.trim()) return { rlt: 1 };
-    const fits =
-      written(faqTitle, MAX_QUESTION_TITLE) &&
-      written(faqRemark, MAX_QUESTION_TEXT) &&
-      faqCode.length <= MAX_RELATED_CODE &&
-      faqType.length <= MAX_QUESTION_TYPE;
-    if (!fits) return { rlt: 1 };
     const id = repos.questions.insert({
       customerId: customer.id,
       title: faqTitle,
@@ -81,14 +63,14 @@ export const questionRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, 
     const customerId = repos.accessKeys.customerOf(AccessKey);
     const id = questionId(faqID);
     const q = customerId === undefined || id === null ? undefined : repos.questions.findOwn(customerId, id);
-    if (!q || q.state === QUESTION_CLOSED || !written(flContext, MAX_THREAD_MESSAGE)) return { rlt: 1 };
+    if (!q || q.state === QUESTION_CLOSED) return { rlt: 1 };
     repos.questions.addMessage(q.id, SENT_BY_CUSTOMER, flContext);
     return { rlt: 0 };
   });
 
   route(app, questions.feedback, ({ content, AccessKey }) => {
     const customerId = repos.accessKeys.customerOf(AccessKey);
-    if (customerId === undefined || !written(content, MAX_FEEDBACK)) return { rlt: 1 };
+    if (customerId === undefined) return { rlt: 1 };
     repos.feedback.add(customerId, content);
     return { rlt: 0 };
   });

@@ -7,10 +7,6 @@ import { SENT_BY_CUSTOMER } from '../repo/questions.ts';
 import { chinaTime, escapeHtml, money, pageCount, readPaging } from '../format.ts';
 
 export const WAYBILL_PAGE = 5;
-export const MESSAGE_MAX = 500;
-export const COMMENT_MIN = 20;
-export const COMMENT_MAX = 500;
-export const COMMENT_TITLE_MAX = 100;
 
 /** The status text of the tracking summary; 7 and 8 are the service's own closing states. */
 export const STATUS_TEXT: Readonly<Record<number, string>> = {
@@ -177,19 +173,19 @@ export const waybillRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     return tracking.comment(found.waybill.id)?.body ?? '';
   });
 
-  // Messages to customer service only while the waybill is being handled.
+  // Messages to customer service only while the waybill is being handled; the text's rules are the contract's.
   route(app, parcels.awbSubmitRemark, ({ AccessKey, slCode, Remark }) => {
     const found = owned(AccessKey, slCode);
     if (!found || found.waybill.status < 2 || found.waybill.status > 4) return { rlt: 1 };
-    if (Remark.trim() === '' || Remark.length > MESSAGE_MAX) return { rlt: 1 };
     tracking.addMessage(found.waybill.id, SENT_BY_CUSTOMER, Remark);
     return { rlt: 0 };
   });
 
+  // The lengths are the contract's rules. They let an empty comment pass, as every rule but required
+  // does, and required would refuse the comment of spaces that the app sends.
   route(app, parcels.awbComment, ({ AccessKey, slCode, Remark, srTitle }) => {
     const found = owned(AccessKey, slCode);
-    if (!found) return { rlt: 1 };
-    if (Remark.length < COMMENT_MIN || Remark.length > COMMENT_MAX || srTitle.length > COMMENT_TITLE_MAX) return { rlt: 1 };
+    if (!found || Remark === '') return { rlt: 1 };
     return { rlt: waybills.comment(found.customerId, found.waybill.id, srTitle, Remark) ? 0 : 1 };
   });
 

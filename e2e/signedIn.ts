@@ -139,3 +139,15 @@ export function pagesAsked(calls: readonly ApiCall[]): number[] {
 export async function noDialog(page: Page): Promise<void> {
   expect(await page.getByRole('alertdialog').count()).toBe(0);
 }
+
+/**
+ * Opens a screen through the app's router, as a change of screen would. For screens whose way in
+ * belongs to a screen not built yet (the More screen leads to feedback, about and help).
+ */
+export async function openThroughRouter(page: Page, screen: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    type Router = { push(to: { name: string }): Promise<unknown> };
+    type Host = { __vue_app__?: { config: { globalProperties: { $router: Router } } } };
+    await (document.querySelector('#app') as unknown as Host).__vue_app__?.config.globalProperties.$router.push({ name });
+  }, screen);
+}

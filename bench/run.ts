@@ -16,7 +16,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { apiSignIn, DEMO, DIST, launchChromium, newPhoneContext, startService, type Service } from '../e2e/fixtures.ts';
 import { benchListAppend, LIST_SIZES } from './lists.ts';
-import { benchService } from './service.ts';
+import { benchService, SERVICE_TARGETS, serviceTargets } from './service.ts';
 
 const KB = 1000; // as Vite's own build report counts
 const TARGET_BEFORE_HOME = 90 * KB;
@@ -264,7 +264,8 @@ async function main(): Promise<void> {
     const lists = await benchListAppend(browser);
     await browser.close();
     browser = null;
-    const load = await benchService();
+    const load = await benchService(SERVICE_TARGETS.shareConnections);
+    const load50 = await benchService(SERVICE_TARGETS.p99Connections);
 
     console.log('\nTazuri速递 app benchmark (dist/, gzip level default, 1 KB = 1000 bytes)\n');
     console.log('JavaScript and CSS fetched before the screen is visible');
@@ -365,29 +366,40 @@ async function main(): Promise<void> {
       `  ratio 1,000 / 20: patched ${ratio(vueMedians)}, laid out ${ratio(medians)} (near 1: what is shown is not rendered again)`,
     );
 
-    console.log(
-      `\nService on loopback (autocannon, ${load.connections} connections, ${load.seconds} s each, servers in a child process)`,
-    );
-    const floor = load.rows[0]?.rps ?? NaN;
+    for (const run of [load, load50]) {
+      console.log(
+        `\nService on loopback (autocannon, ${run.connections} connections, ${run.seconds} s each, servers in a child process)`,
+      );
+      const bare = run.rows[0]?.rps ?? NaN;
+      console.log(
+        table(
+          ['route', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'max ms', 'requests', 'non-2xx/errors'],
+          run.rows.map((r) => [
+            `${r.label}  ${r.path}`,
+            r.rps.toFixed(0),
+            `${((r.rps / bare) * 100).toFixed(0)}%`,
+            r.p50.toFixed(0),
+            r.p99.toFixed(0),
+            r.max.toFixed(0),
+            String(r.total),
+            String(r.bad),
+          ]),
+        ),
+      );
+    }
+    const serviceLines = serviceTargets(load, load50);
+    console.log('\nService targets');
     console.log(
       table(
-        ['route', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'max ms', 'requests', 'non-2xx/errors'],
-        load.rows.map((r) => [
-          `${r.label}  ${r.path}`,
-          r.rps.toFixed(0),
-          `${((r.rps / floor) * 100).toFixed(0)}%`,
-          r.p50.toFixed(0),
-          r.p99.toFixed(0),
-          r.max.toFixed(0),
-          String(r.total),
-          String(r.bad),
-        ]),
+        ['target', 'figure', 'result'],
+        serviceLines.map((l) => [l.target, l.figure, l.pass ? 'PASS' : 'FAIL']),
       ),
     );
 
     const overs = [
       beforeHome.total > TARGET_BEFORE_HOME ? 1 : 0,
       ...chunks.map((c) => (c.js + c.css > TARGET_SCREEN_CHUNK ? 1 : 0)),
+      ...serviceLines.map((l) => (l.pass ? 0 : 1)),
     ].reduce((a, b) => a + b, 0);
     console.log(`\nTargets: ${overs === 0 ? 'all PASS' : `${overs} OVER`} (reported, not enforced)\n`);
   } finally {

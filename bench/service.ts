@@ -82,6 +82,39 @@ async function load(url: string, connections: number, seconds: number): Promise<
   return await autocannon({ url, connections, duration: seconds, timeout: 10 });
 }
 
+/** The service's targets: share of the bare route's throughput at 10 connections, p99 at 50. */
+export const SERVICE_TARGETS = { minShareOfBare: 0.3, shareConnections: 10, maxP99Ms: 5, p99Connections: 50 } as const;
+
+export interface TargetLine {
+  target: string;
+  figure: string;
+  pass: boolean;
+}
+
+/** Each list against each target, from a run at 10 connections and one at 50. */
+export function serviceTargets(atShare: ServiceFigures, atP99: ServiceFigures): TargetLine[] {
+  const lines: TargetLine[] = [];
+  const bare = atShare.rows[0]?.rps ?? NaN;
+  for (const [i, row] of atShare.rows.entries()) {
+    if (i === 0) continue;
+    const share = row.rps / bare;
+    lines.push({
+      target: `${row.label}: req/s at ${atShare.connections} connections >= ${SERVICE_TARGETS.minShareOfBare}x bare`,
+      figure: `${share.toFixed(2)}x (${row.rps.toFixed(0)} of ${bare.toFixed(0)})`,
+      pass: share >= SERVICE_TARGETS.minShareOfBare && row.bad === 0,
+    });
+  }
+  for (const [i, row] of atP99.rows.entries()) {
+    if (i === 0) continue;
+    lines.push({
+      target: `${row.label}: p99 at ${atP99.connections} connections <= ${SERVICE_TARGETS.maxP99Ms} ms`,
+      figure: `${row.p99.toFixed(0)} ms`,
+      pass: row.p99 <= SERVICE_TARGETS.maxP99Ms && row.bad === 0,
+    });
+  }
+  return lines;
+}
+
 export async function benchService(connections = 10, seconds = 5): Promise<ServiceFigures> {
   const { child, targets } = await startTargets();
   try {

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, rlt, optionalText } from './endpoint.ts';
+import { endpoint, writing, rlt, optionalText } from './endpoint.ts';
 import { digits, maxlength, minlength, required } from './rules.ts';
 
 export const login = endpoint(
@@ -13,12 +13,8 @@ export const checkDetailInformation = endpoint('GET', '/api/user/CheckDetailInfo
 
 export const checkEmail = endpoint('GET', '/api/user/CheckEmail/', ['ruEmail'], v.object({ rlt }));
 
-export const register = endpoint(
-  'POST',
-  '/api/user/register/',
-  ['ruEmail', 'ruPwd', 'ruMobi'],
-  v.object({ rlt, AccessKey: optionalText }),
-  {
+export const register = writing(
+  endpoint('POST', '/api/user/register/', ['ruEmail', 'ruPwd', 'ruMobi'], v.object({ rlt, AccessKey: optionalText }), {
     // The address's form is the service's own check, looser than the email rule the form applies.
     rules: {
       ruEmail: [required, maxlength(100)],
@@ -26,46 +22,48 @@ export const register = endpoint(
       ruMobi: [required, digits, minlength(11), maxlength(11)],
     },
     refused: { rlt: '1' },
-  },
+  }),
 );
 
-export const userDetail = endpoint(
-  'POST',
-  '/api/user/userDetail/',
-  [
-    'AccessKey',
-    'suEmail',
-    'suNameFirst',
-    'suNameLast',
-    'suIdentityID',
-    'suMobi',
-    'suZipCode',
-    'suCountry',
-    'suProvince',
-    'suCity',
-    'suAddress',
-    'suQQ',
-    'suWangWang',
-    'suMSN',
-  ],
-  v.object({ rlt }),
-  {
-    // The ID number's last character, the country code and the fixed name are checked by the service.
-    rules: {
-      suNameFirst: [required, maxlength(40)],
-      suNameLast: [required, maxlength(40)],
-      suIdentityID: [required, minlength(18), maxlength(18)],
-      suMobi: [required, digits, minlength(8), maxlength(11)],
-      suZipCode: [required, digits, minlength(5), maxlength(6)],
-      suProvince: [required, maxlength(40)],
-      suCity: [required, maxlength(40)],
-      suAddress: [required, maxlength(200)],
-      suQQ: [required, digits, maxlength(15)],
-      suWangWang: [maxlength(100)],
-      suMSN: [maxlength(100)],
+export const userDetail = writing(
+  endpoint(
+    'POST',
+    '/api/user/userDetail/',
+    [
+      'AccessKey',
+      'suEmail',
+      'suNameFirst',
+      'suNameLast',
+      'suIdentityID',
+      'suMobi',
+      'suZipCode',
+      'suCountry',
+      'suProvince',
+      'suCity',
+      'suAddress',
+      'suQQ',
+      'suWangWang',
+      'suMSN',
+    ],
+    v.object({ rlt }),
+    {
+      // The ID number's last character, the country code and the fixed name are checked by the service.
+      rules: {
+        suNameFirst: [required, maxlength(40)],
+        suNameLast: [required, maxlength(40)],
+        suIdentityID: [required, minlength(18), maxlength(18)],
+        suMobi: [required, digits, minlength(8), maxlength(11)],
+        suZipCode: [required, digits, minlength(5), maxlength(6)],
+        suProvince: [required, maxlength(40)],
+        suCity: [required, maxlength(40)],
+        suAddress: [required, maxlength(200)],
+        suQQ: [required, digits, maxlength(15)],
+        suWangWang: [maxlength(100)],
+        suMSN: [maxlength(100)],
+      },
+      refused: { rlt: '1' },
     },
-    refused: { rlt: '1' },
-  },
+  ),
 );
 
 export const savedDetail = v.object({

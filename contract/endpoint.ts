@@ -14,6 +14,8 @@ export interface Endpoint<P extends string = string, S extends v.GenericSchema =
   readonly rules: Readonly<Partial<Record<P, readonly ParamRule[]>>>;
   /** What the service answers for a request whose parameters break a rule. */
   readonly refused?: v.InferInput<S>;
+  /** A POST that changes what the service holds: the app sends an Idempotency-Key with it. */
+  readonly writes?: true;
 }
 
 /** Rules come with the refusal the service answers for them, so no endpoint can have one without the other. */
@@ -74,6 +76,14 @@ export function checkParams<P extends string>(
   }
   return null;
 }
+
+/** Marks an endpoint as one that writes (see `writes`). */
+export function writing<E extends Endpoint>(e: E): E & { readonly writes: true } {
+  return { ...e, writes: true };
+}
+
+/** The request header that names one tap's writing request, so that a resent copy is answered once. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** A parameter value: a text, a list (sent as name[] fields) or absent (sent empty). */
 export type ParamValue = string | number | readonly string[] | null | undefined;

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
+import { endpoint, writing, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
 import { maxlength, minlength, required } from './rules.ts';
 
 // Several requests below act on the customer's own records; they carry AccessKey as their
@@ -22,12 +22,11 @@ export const newPackage = endpoint(
   v.object({ ...paged('list', newArrival).entries, TotalCount: optionalNumOrText }),
 );
 
-export const updatePackageRemark = endpoint(
-  'POST',
-  '/api/UpdatePackageRemark/',
-  ['sgCode', 'remark', 'AccessKey'],
-  v.object({ rlt }),
-  { rules: { sgCode: [required], remark: [maxlength(100)] }, refused: { rlt: 1 } },
+export const updatePackageRemark = writing(
+  endpoint('POST', '/api/UpdatePackageRemark/', ['sgCode', 'remark', 'AccessKey'], v.object({ rlt }), {
+    rules: { sgCode: [required], remark: [maxlength(100)] },
+    refused: { rlt: 1 },
+  }),
 );
 
 export const waybillRow = v.object({
@@ -83,7 +82,7 @@ export const waybillStatusCounts = endpoint(
   }),
 );
 
-export const confirmReceipt = endpoint('POST', '/api/ConfirmReceipt/', ['slCode', 'AccessKey'], v.object({ rlt }));
+export const confirmReceipt = writing(endpoint('POST', '/api/ConfirmReceipt/', ['slCode', 'AccessKey'], v.object({ rlt })));
 
 export const waybillParcel = v.object({ sgCode: v.string(), sgLbs: optionalNumOrText, sgOrg: optionalText });
 
@@ -136,21 +135,22 @@ const bareText = v.pipe(
 export const getAwbRemark = endpoint('GET', '/api/awbList/GetAwbRemark/', ['slCode', 'AccessKey'], bareText);
 export const getAwbComment = endpoint('GET', '/api/awbList/GetawbComment/', ['slCode', 'AccessKey'], bareText);
 
-export const awbSubmitRemark = endpoint(
-  'POST',
-  '/api/awbList/awbSubmitRemark/',
-  ['AccessKey', 'slCode', 'Remark'],
-  v.object({ rlt }),
-  { rules: { Remark: [required, maxlength(500)] }, refused: { rlt: 1 } },
+export const awbSubmitRemark = writing(
+  endpoint('POST', '/api/awbList/awbSubmitRemark/', ['AccessKey', 'slCode', 'Remark'], v.object({ rlt }), {
+    rules: { Remark: [required, maxlength(500)] },
+    refused: { rlt: 1 },
+  }),
 );
 
-export const awbComment = endpoint(
-  'POST',
-  '/api/awbList/awbComment/',
-  ['AccessKey', 'slCode', 'Remark', 'srTitle'],
-  v.object({ rlt }),
-  // Spaces count towards the 20; an empty comment is refused by the service itself.
-  { rules: { Remark: [minlength(20), maxlength(500)], srTitle: [maxlength(100)] }, refused: { rlt: 1 } },
+export const awbComment = writing(
+  endpoint(
+    'POST',
+    '/api/awbList/awbComment/',
+    ['AccessKey', 'slCode', 'Remark', 'srTitle'],
+    v.object({ rlt }),
+    // Spaces count towards the 20; an empty comment is refused by the service itself.
+    { rules: { Remark: [minlength(20), maxlength(500)], srTitle: [maxlength(100)] }, refused: { rlt: 1 } },
+  ),
 );
 
 export const trackEvent = v.object({

@@ -142,10 +142,36 @@ describe('registration', () => {
 
   it('refuses an address that is already registered, whatever its case', async () => {
     await register('taken@example.com');
-    for (const ruEmail of ['taken@example.com', 'Taken@Example.COM', DEMO.email]) {
-      const reply = await call(t.app, account.register, { ruEmail, ruPwd: 'secret123', ruMobi: '13911112222' });
+    for (const [ruEmail, ruPwd, ruMobi] of [
+      ['taken@example.com', 'secret124', '13911112222'],
+      ['Taken@Example.COM', 'secret123', '13911113333'],
+      [DEMO.email, 'secret123', '13911112222'],
+    ] as const) {
+      const reply = await call(t.app, account.register, { ruEmail, ruPwd, ruMobi });
       expect(reply).toEqual({ rlt: '1' });
     }
+  });
+
+  it('answers the same registration sent again within the day as a success with a working key', async () => {
+    await register('twice@example.com');
+    const again = await call(t.app, account.register, {
+      ruEmail: 'Twice@example.com ',
+      ruPwd: 'secret123',
+      ruMobi: '13911112222',
+    });
+    expect(again.rlt).toBe('0');
+    expect((await call(t.app, account.getUserDetail, { AccessKey: again.AccessKey ?? '' })).Data?.suEmail).toBe(
+      'twice@example.com',
+    );
+
+    const db = new Database(t.dbFile);
+    db.prepare("UPDATE customers SET created_at = ? WHERE email = 'twice@example.com'").run(
+      new Date(Date.now() - 25 * 3_600_000).toISOString(),
+    );
+    db.close();
+    expect(
+      await call(t.app, account.register, { ruEmail: 'twice@example.com', ruPwd: 'secret123', ruMobi: '13911112222' }),
+    ).toEqual({ rlt: '1' });
   });
 
   it.each([

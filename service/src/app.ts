@@ -1,11 +1,19 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { openDemoDatabase } from './db.ts';
+import compress from '@fastify/compress';
 import { createRepos } from './repo/index.ts';
 import { allowNativeOrigins } from './cors.ts';
 import { registerUploads } from './upload.ts';
+import { KEY_POLICY, type AccessKeyPolicy } from './repo/accessKeys.ts';
+import { ATTEMPT_LIMITS, limitAttempts, type AttemptLimits } from './attemptLimits.ts';
+import { API_HEADERS, apiHeaders, type ContentOrigins } from './headers.ts';
+import { parseForm } from './route.ts';
+import { writeOnceWith } from './writeOnce.ts';
+import { readCache } from './readCache.ts';
 import { accountRoutes } from './routes/account.ts';
 import { homeRoutes } from './routes/home.ts';
 import { newsRoutes } from './routes/news.ts';
@@ -34,6 +42,12 @@ export interface AppOptions {
   uploadsDir?: string;
   /** Largest upload taken, in bytes. */
   uploadMaxBytes?: number;
+  /** How many keys a customer holds and how long an unused one lasts. */
+  keyPolicy?: AccessKeyPolicy;
+  /** Sign-in, registration and recovery attempts allowed per account and per address. */
+  attemptLimits?: AttemptLimits;
+  /** Outside addresses the built app loads pictures from and sends requests to. */
+  contentOrigins?: ContentOrigins;
 }
 
 export const DEFAULTS = {
@@ -45,12 +59,33 @@ export const DEFAULTS = {
   uploadMaxBytes: 5 * 1024 * 1024,
 } as const;
 
-/** Forms and JSON bodies are small; uploads (multipart) set their own limits. */
+/** Form bodies are small; uploads (multipart) set their own limits. */
 export const BODY_LIMIT = 64 * 1024;
 
-/** A request address with the value of every AccessKey parameter blanked. */
+/** API replies above this many bytes go out compressed when the client takes it. */
+export const COMPRESS_ABOVE = 1024;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const isApi = (url: string) => /^\/api(?:[/?]|$)/.test(url);
+
+/**
+ * A request address with the value of every parameter the routes would read as an access key
+ * blanked: names are decoded by the routes' own parser, so AccessKey[], AccessKey%5B%5D or
+ * Access%4Bey are blanked too, in any case.
+ */
 export function redactKeys(url: string): string {
-  return url.replace(/([?&]AccessKey=)[^&#]*/gi, '$1[redacted]');
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const fields = url
+    .slice(at + 1)
+    .split('&')
+    .map((field) => {
+      const eq = field.indexOf('=');
+      const name = eq < 0 ? field : field.slice(0, eq);
+      const decoded = Object.keys(parseForm(name))[0] ?? '';
+      return /^accesskey(?:\[\])?$/i.test(decoded) ? `${name}=[redacted]` : field;
+    });
+  return `${url.slice(0, at)}?${fields.join('&')}`;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -58,7 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
     demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
   });
-  const repos = createRepos(db);
+  const repos = createRepos(db, opts.keyPolicy ?? KEY_POLICY);
 
   const app = Fastify({
     // The app sends AccessKey in query strings; the request log must not keep it.
@@ -67,29 +102,59 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    routerOptions: { querystringParser: parseForm },
   });
   app.addHook('onClose', async () => {
     db.close();
   });
+
+  // A failure says nothing of its cause; the log has it.
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, 'request failed');
+    return reply
+      .code(status)
+      .headers(API_HEADERS)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' }));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const body = isApi(request.url)
+      ? { statusCode: 404, error: 'Not Found', message: 'no such endpoint' }
+      : { statusCode: 404, error: 'Not Found', message: `Route ${request.method}:${request.url} not found` };
+    return reply.code(404).headers(API_HEADERS).type(JSON_TYPE).send(JSON.stringify(body));
+  });
+
   allowNativeOrigins(app);
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // The API speaks the form and query encodings only: no JSON bodies.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm });
+  await app.register(compress, { global: true, threshold: COMPRESS_ABOVE, encodings: ['br', 'gzip'] });
+  await limitAttempts(app, opts.attemptLimits ?? ATTEMPT_LIMITS);
+  app.decorate('writeOnce', writeOnceWith(repos));
+  app.decorate('keptReplies', readCache(db));
   await registerUploads(app, {
     dir: opts.uploadsDir ?? path.join(path.dirname(opts.dbFile), 'uploads'),
     maxFileBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
   });
-  await app.register(accountRoutes, { repos });
-  await app.register(homeRoutes, { repos });
-  await app.register(parcelRoutes, { repos });
-  await app.register(waybillRoutes, { repos });
-  await app.register(orgRoutes, { repos });
-  await app.register(questionRoutes, { repos });
-  await app.register(newsRoutes, { repos, picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir });
+
+  await app.register(async (api) => {
+    apiHeaders(api);
+    await api.register(accountRoutes, { repos });
+    await api.register(homeRoutes, { repos });
+    await api.register(parcelRoutes, { repos });
+    await api.register(waybillRoutes, { repos });
+    await api.register(orgRoutes, { repos });
+    await api.register(questionRoutes, { repos });
+    await api.register(newsRoutes, { repos, picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir });
+  });
   await app.register(staticRoutes, {
     repos,
     latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,
     shareUrl: opts.shareUrl ?? DEFAULTS.shareUrl,
     picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir,
     distDir: opts.distDir,
+    contentOrigins: opts.contentOrigins ?? { images: [], connect: [] },
   });
   return app;
 }

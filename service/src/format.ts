@@ -17,12 +17,18 @@ export function chinaTime(iso: string): string {
   return new Date(t + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-/** Whole days from a YYYY-MM-DD date to now, never below 0. */
-export function daysSince(day: string, now = new Date()): number {
-  const start = Date.parse(`${day}T00:00:00Z`);
-  if (Number.isNaN(start)) return 0;
-  const today = Date.parse(`${now.toISOString().slice(0, 10)}T00:00:00Z`);
-  return Math.max(0, Math.round((today - start) / 86_400_000));
+const DAY_MS = 86_400_000;
+const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whole days from YYYY-MM-DD dates to the given day, never below 0 (0 for a malformed date). */
+export function daysSinceOn(now: Date): (day: string) => number {
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  return (day) => {
+    const m = YMD.exec(day);
+    if (!m) return 0;
+    const start = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    return Math.max(0, Math.round((today - start) / DAY_MS));
+  };
 }
 
 /** An amount with two decimals, as invoices print it. */

@@ -218,6 +218,40 @@ export const migrations: readonly Migration[] = [
     seed: seedWaybills,
   },
   {
+    id: 6,
+    name: 'first answers of writing requests, by idempotency key',
+    sql: `
+      CREATE TABLE idempotent_replies (
+        customer_id INTEGER NOT NULL,
+        path TEXT NOT NULL,
+        idem_key TEXT NOT NULL,
+        request_digest TEXT NOT NULL,
+        reply TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (customer_id, path, idem_key)
+      ) WITHOUT ROWID;
+      CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
+    `,
+  },
+  {
+    id: 7,
+    name: 'access keys: last use',
+    sql: `
+      ALTER TABLE access_keys ADD COLUMN used_at TEXT;
+      UPDATE access_keys SET used_at = created_at;
+      CREATE INDEX access_keys_customer_used ON access_keys(customer_id, used_at);
+      CREATE INDEX access_keys_used ON access_keys(used_at);
+    `,
+  },
+  {
+    id: 8,
+    name: 'indexes in the order the lists are read',
+    sql: `
+      CREATE INDEX parcels_customer_arrival ON parcels(customer_id, status, arrived_on, id);
+      CREATE INDEX waybills_customer_status_created ON waybills(customer_id, status, created_on, id);
+    `,
+  },
+  {
     id: 40,
     name: 'customer feedback',
     sql: `

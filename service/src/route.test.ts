@@ -4,7 +4,8 @@ import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { endpoint, type Endpoint } from '../../contract/endpoint.ts';
 import { maxlength, required } from '../../contract/rules.ts';
-import { readParams, route } from './route.ts';
+import { redactKeys } from './app.ts';
+import { parseForm, readParams, route } from './route.ts';
 
 describe('reading parameters', () => {
   it.each([
@@ -26,6 +27,12 @@ describe('reading parameters', () => {
     },
     { name: 'nested objects ignored', source: { a: { x: 1 }, b: 'y' }, params: { a: '', b: 'y' }, lists: { a: [], b: ['y'] } },
     {
+      name: 'lists inside lists ignored',
+      source: { a: ['1', ['2', ['3']]], 'b[]': [[['x']], 'y'] },
+      params: { a: '1', b: 'y' },
+      lists: { a: ['1'], b: ['y'] },
+    },
+    {
       name: 'inherited names ignored',
       source: Object.create({ a: 'proto' }) as object,
       params: { a: '', b: '' },
@@ -34,6 +41,27 @@ describe('reading parameters', () => {
   ])('takes $name', ({ source, params, lists }) => {
     expect(readParams(['a', 'b'], source)).toEqual({ params, lists });
   });
+});
+
+describe('the form and query parser', () => {
+  it('decodes names and values, keeps repeats as a list and gives nothing inherited', () => {
+    const parsed = parseForm('a=1&a=2&b%5B%5D=x+y&__proto__=p&c=%E4%BD%A0');
+    expect(Object.entries(parsed)).toEqual([
+      ['a', ['1', '2']],
+      ['b[]', 'x y'],
+      ['__proto__', 'p'],
+      ['c', '你'],
+    ]);
+    expect(Object.getPrototypeOf(parsed)).toBeNull();
+  });
+
+  it.each(['AccessKey=k-1', 'AccessKey[]=k-1', 'AccessKey%5B%5D=k-1', 'Access%4Bey=k-1', '%41ccessKey=k-1&page=0'])(
+    'reads "%s" as the key, and the log blanks it',
+    (query) => {
+      expect(readParams(['AccessKey'], parseForm(query)).params.AccessKey).toBe('k-1');
+      expect(redactKeys(`/api/NewPackage/?${query}`)).not.toContain('k-1');
+    },
+  );
 });
 
 describe('registering a contract endpoint', () => {

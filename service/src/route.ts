@@ -14,9 +14,64 @@ export type Handler<P extends string, S extends v.GenericSchema> = (
   ctx: RouteContext<P>,
 ) => v.InferInput<S> | Promise<v.InferInput<S>>;
 
+/**
+ * Runs a writing request once: the hook may answer a repeat with the first answer instead of
+ * calling `run`, and keeps what `run` answered. `run` resolves to the reply's JSON text.
+ */
+export type WriteOnce = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  endpoint: Endpoint,
+  params: Readonly<Record<string, string>>,
+  run: () => Promise<string | undefined>,
+) => Promise<string | undefined>;
+
+/** Kept replies of reading requests (see readCache.ts). */
+export interface KeptReplies {
+  get(key: string): string | undefined;
+  keep(key: string, reply: string): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Set by the app for endpoints marked `writes`; bare test apps go without. */
+    writeOnce?: WriteOnce;
+    /** Set by the app for routes that name a cache key; bare test apps go without. */
+    keptReplies?: KeptReplies;
+  }
+}
+
+export interface RouteOptions<P extends string> {
+  /**
+   * For a reading request whose reply depends only on the database and the key: the key (which
+   * must name the customer), or undefined to answer afresh.
+   */
+  cacheKey?: (params: { readonly [K in P]: string }) => string | undefined;
+}
+
+/**
+ * The one parser of form bodies and query strings: names and values percent-decoded ("+" as a
+ * space), a repeated name as a list, into an object without a prototype. The request log reads
+ * names with it too, so that it blanks what the routes would read.
+ */
+export function parseForm(text: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
+  for (const [name, value] of new URLSearchParams(text)) {
+    const had = out[name];
+    if (had === undefined) out[name] = value;
+    else if (Array.isArray(had)) had.push(value);
+    else out[name] = [had, value];
+  }
+  return out;
+}
+
+/** The texts of one value: a scalar, or a list of scalars. Anything deeper is not a parameter. */
 function texts(raw: unknown): string[] {
-  if (raw === undefined || raw === null) return [];
-  if (Array.isArray(raw)) return raw.flatMap(texts);
+  if (Array.isArray(raw)) return raw.flatMap((item: unknown) => (Array.isArray(item) ? [] : scalar(item)));
+  return scalar(raw);
+}
+
+function scalar(raw: unknown): string[] {
   if (typeof raw === 'string') return [raw];
   if (typeof raw === 'number' || typeof raw === 'boolean') return [String(raw)];
   return [];
@@ -48,6 +103,10 @@ export function refusalOf<P extends string, S extends v.GenericSchema>(endpoint:
   }
   return endpoint.refused;
 }
+/** What route() sent for a request, for hooks that act on the outcome (sign-in limits). */
+export const sentReplies = new WeakMap<FastifyRequest, unknown>();
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Sends a handler's reply after checking it against the contract schema: a reply that does not
@@ -65,7 +124,7 @@ export function sendChecked<S extends v.GenericSchema>(
     return reply.code(500).send({ error: 'reply does not match the contract' });
   }
   // Serialised here so that replies which are a bare text or number still go out as JSON.
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+  return reply.type(JSON_TYPE).send(JSON.stringify(body));
 }
 
 /**
@@ -76,6 +135,7 @@ export function route<P extends string, S extends v.GenericSchema>(
   app: FastifyInstance,
   endpoint: Endpoint<P, S>,
   handler: Handler<P, S>,
+  options: RouteOptions<P> = {},
 ): void {
   const refused = refusalOf(endpoint);
   app.route({
@@ -84,8 +144,35 @@ export function route<P extends string, S extends v.GenericSchema>(
     handler: async (request, reply) => {
       const source = endpoint.method === 'GET' ? request.query : request.body;
       const { params, lists } = readParams(endpoint.params, source);
-      const body = checkParams(endpoint, params) ? refused : await handler(params, { lists, request, reply });
-      return sendChecked(endpoint, request, reply, body);
+      const run = async (): Promise<string | undefined> => {
+        // Parameters that break a rule get the refusal; the handler never sees them.
+        const body = checkParams(endpoint, params) ? refused : await handler(params, { lists, request, reply });
+        const checked = v.safeParse(endpoint.reply, body);
+        if (!checked.success) {
+          request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
+          return undefined;
+        }
+        sentReplies.set(request, body);
+        // Serialised here so that replies which are a bare text or number still go out as JSON.
+        return JSON.stringify(body);
+      };
+      const kept = app.keptReplies;
+      const key = kept && options.cacheKey ? options.cacheKey(params) : undefined;
+      const cacheKey = key === undefined ? undefined : `${endpoint.path}\n${key}`;
+      const hit = cacheKey === undefined ? undefined : kept?.get(cacheKey);
+      if (hit !== undefined) return reply.type(JSON_TYPE).send(hit);
+
+      const writeOnce = endpoint.writes ? app.writeOnce : undefined;
+      const text = writeOnce ? await writeOnce(request, reply, endpoint, params, run) : await run();
+      if (text !== undefined && cacheKey !== undefined) kept?.keep(cacheKey, text);
+      if (reply.sent) return reply;
+      if (text === undefined) {
+        return reply
+          .code(500)
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ error: 'reply does not match the contract' }));
+      }
+      return reply.type(JSON_TYPE).send(text);
     },
   });
 }

@@ -17,6 +17,9 @@ describe('settings', () => {
       shareUrl: 'https://www.tazuri.example/download/',
       uploadsDir: path.resolve('var', 'uploads'),
       uploadMaxBytes: 5 * 1024 * 1024,
+      keyPolicy: { maxPerCustomer: 20, idleDays: 90 },
+      attemptLimits: { perAccount: 10, perAddress: 100, windowMinutes: 15 },
+      contentOrigins: { images: [], connect: [] },
     });
     expect(s.distDir).toBe(path.resolve(fileURLToPath(new URL('../../dist', import.meta.url))));
   });
@@ -33,6 +36,16 @@ describe('settings', () => {
       TAZURI_DIST_DIR: '/srv/app',
       TAZURI_UPLOADS_DIR: '/srv/uploads',
       TAZURI_UPLOAD_MAX_MB: '0.5',
+      TAZURI_KEYS_PER_CUSTOMER: '5',
+      TAZURI_KEY_IDLE_DAYS: '30',
+      TAZURI_LIMIT_PER_ACCOUNT: '3',
+      TAZURI_LIMIT_PER_ADDRESS: '0',
+      TAZURI_LIMIT_WINDOW_MINUTES: '60',
+      TAZURI_SERVERURL: 'https://api.tazuri.example/',
+      TAZURI_IMGSERVERURL0: 'https://www.tazuri.example/images',
+      TAZURI_IMGSERVERURL1: '',
+      TAZURI_IMGSERVERURL2: 'https://img.tazuri.example:8443/x',
+      TAZURI_ORG_TRACKING_URL: '/org-tracking',
     });
     expect(s).toEqual({
       port: 9090,
@@ -45,6 +58,12 @@ describe('settings', () => {
       distDir: '/srv/app',
       uploadsDir: '/srv/uploads',
       uploadMaxBytes: 512 * 1024,
+      keyPolicy: { maxPerCustomer: 5, idleDays: 30 },
+      attemptLimits: { perAccount: 3, perAddress: 0, windowMinutes: 60 },
+      contentOrigins: {
+        images: ['https://api.tazuri.example', 'https://www.tazuri.example', 'https://img.tazuri.example:8443'],
+        connect: ['https://api.tazuri.example'],
+      },
     });
   });
 
@@ -59,6 +78,16 @@ describe('settings', () => {
   it.each(['five', '0', '-2'])('refuse the upload size "%s"', (mb) => {
     expect(() => readSettings({ TAZURI_UPLOAD_MAX_MB: mb })).toThrow(/TAZURI_UPLOAD_MAX_MB/);
   });
+
+  it.each([
+    ['TAZURI_LIMIT_PER_ACCOUNT', 'ten'],
+    ['TAZURI_LIMIT_PER_ADDRESS', '-5'],
+    ['TAZURI_LIMIT_WINDOW_MINUTES', '0'],
+    ['TAZURI_KEY_IDLE_DAYS', '0'],
+    ['TAZURI_KEYS_PER_CUSTOMER', '2.5'],
+  ])('refuse %s = "%s"', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
 });
 
 describe('request log', () => {
@@ -66,6 +95,12 @@ describe('request log', () => {
     ['/api/Message/indexMessage/?AccessKey=abc123', '/api/Message/indexMessage/?AccessKey=[redacted]'],
     ['/api/NewPackage/?page=0&AccessKey=k-1&pageSize=20', '/api/NewPackage/?page=0&AccessKey=[redacted]&pageSize=20'],
     ['/banner.json', '/banner.json'],
+    ['/api/x/?AccessKey[]=k1&AccessKey[]=k2', '/api/x/?AccessKey[]=[redacted]&AccessKey[]=[redacted]'],
+    ['/api/x/?AccessKey%5B%5D=k1&page=0', '/api/x/?AccessKey%5B%5D=[redacted]&page=0'],
+    ['/api/x/?Access%4Bey=k1', '/api/x/?Access%4Bey=[redacted]'],
+    ['/api/x/?accesskey=k1&ACCESSKEY=k2', '/api/x/?accesskey=[redacted]&ACCESSKEY=[redacted]'],
+    ['/api/x/?%41ccess%4b%65y%5b%5d=k1', '/api/x/?%41ccess%4b%65y%5b%5d=[redacted]'],
+    ['/api/x/?AccessKeys=k1&MyAccessKey=k2', '/api/x/?AccessKeys=k1&MyAccessKey=k2'],
   ])('keeps no access key of %s', (url, logged) => {
     expect(redactKeys(url)).toBe(logged);
   });

@@ -2,6 +2,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, DEFAULTS } from './app.ts';
+import { ATTEMPT_LIMITS, type AttemptLimits } from './attemptLimits.ts';
+import { originOf, type ContentOrigins } from './headers.ts';
+import { KEY_POLICY, type AccessKeyPolicy } from './repo/accessKeys.ts';
 
 export interface Settings {
   port: number;
@@ -14,7 +17,14 @@ export interface Settings {
   distDir: string;
   uploadsDir: string;
   uploadMaxBytes: number;
+  keyPolicy: AccessKeyPolicy;
+  attemptLimits: AttemptLimits;
+  contentOrigins: ContentOrigins;
 }
+
+/** The build's settings of outside addresses, read again so the app's policy lets them through. */
+const IMAGE_HOSTS = ['TAZURI_SERVERURL', 'TAZURI_IMGSERVERURL0', 'TAZURI_IMGSERVERURL1', 'TAZURI_IMGSERVERURL2'] as const;
+const REQUEST_HOSTS = ['TAZURI_SERVERURL', 'TAZURI_ORG_TRACKING_URL'] as const;
 
 /** Reads the service's settings from the environment; see the README for each. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -22,12 +32,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const v = env[name]?.trim();
     return v ? v : fallback;
   };
+  const whole = (name: string, fallback: number) => {
+    const n = Number(value(name, String(fallback)));
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} is not a whole number: ${env[name]}`);
+    return n;
+  };
+  const origins = (names: readonly string[]) => [
+    ...new Set(names.map((n) => originOf(env[n] ?? '')).filter((o): o is string => o !== undefined)),
+  ];
   const port = Number(value('TAZURI_PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TAZURI_PORT is not a port: ${env['TAZURI_PORT']}`);
   const uploadMb = Number(value('TAZURI_UPLOAD_MAX_MB', String(DEFAULTS.uploadMaxBytes / 1024 / 1024)));
   if (!Number.isFinite(uploadMb) || uploadMb <= 0)
     throw new Error(`TAZURI_UPLOAD_MAX_MB is not a size: ${env['TAZURI_UPLOAD_MAX_MB']}`);
   const dataDir = path.resolve(value('TAZURI_DATA_DIR', 'var'));
+  const windowMinutes = whole('TAZURI_LIMIT_WINDOW_MINUTES', ATTEMPT_LIMITS.windowMinutes);
+  if (windowMinutes < 1) throw new Error('TAZURI_LIMIT_WINDOW_MINUTES must be at least 1');
+  const idleDays = whole('TAZURI_KEY_IDLE_DAYS', KEY_POLICY.idleDays);
+  const maxPerCustomer = whole('TAZURI_KEYS_PER_CUSTOMER', KEY_POLICY.maxPerCustomer);
+  if (idleDays < 1 || maxPerCustomer < 1) throw new Error('TAZURI_KEY_IDLE_DAYS and TAZURI_KEYS_PER_CUSTOMER must be at least 1');
   return {
     port,
     host: value('TAZURI_HOST', '0.0.0.0'),
@@ -39,6 +62,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: path.resolve(value('TAZURI_DIST_DIR', fileURLToPath(new URL('../../dist', import.meta.url)))),
     uploadsDir: path.resolve(value('TAZURI_UPLOADS_DIR', path.join(dataDir, 'uploads'))),
     uploadMaxBytes: Math.floor(uploadMb * 1024 * 1024),
+    keyPolicy: { maxPerCustomer, idleDays },
+    attemptLimits: {
+      perAccount: whole('TAZURI_LIMIT_PER_ACCOUNT', ATTEMPT_LIMITS.perAccount),
+      perAddress: whole('TAZURI_LIMIT_PER_ADDRESS', ATTEMPT_LIMITS.perAddress),
+      windowMinutes,
+    },
+    contentOrigins: { images: origins(IMAGE_HOSTS), connect: origins(REQUEST_HOSTS) },
   };
 }
 
@@ -54,6 +84,9 @@ async function main(): Promise<void> {
     distDir: s.distDir,
     uploadsDir: s.uploadsDir,
     uploadMaxBytes: s.uploadMaxBytes,
+    keyPolicy: s.keyPolicy,
+    attemptLimits: s.attemptLimits,
+    contentOrigins: s.contentOrigins,
     logger: process.env['TAZURI_LOG'] === '1',
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,11 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as home from '../../contract/home.ts';
+import * as parcels from '../../contract/parcels.ts';
+import { precompress } from '../../scripts/precompress.ts';
 import { BODY_LIMIT } from './app.ts';
-import { call, encode, freshApp, type TestApp } from './testing.ts';
+import { call, encode, freshApp, signIn, type TestApp } from './testing.ts';
 
 let files: string;
 let dist: string;
@@ -20,7 +23,11 @@ beforeAll(() => {
   writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1);');
   writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(path.join(pictures, 'banner-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(path.join(dist, 'assets', 'big-5d0e2a.js'), BIG_SCRIPT);
+  precompress(dist);
 });
+
+const BIG_SCRIPT = Array.from({ length: 200 }, (_, i) => `export const value${i} = "row ${i}";`).join('\n');
 afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 let t: TestApp;
@@ -123,6 +130,8 @@ describe('native app origins', () => {
   );
 });
 
+const DEMO_EMAIL = 'demo@tazuri.example';
+
 describe('request limits and methods', () => {
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -141,16 +150,21 @@ describe('request limits and methods', () => {
     expect(res.json()).toEqual({ rlt: '1' });
   });
 
-  it('refuses a JSON body over the limit', async () => {
+  it.each([
+    { name: 'a small JSON body', type: 'application/json', payload: JSON.stringify({ userName: DEMO_EMAIL, userPwd: 'x' }) },
+    {
+      name: 'a JSON body over the limit',
+      type: 'application/json',
+      payload: JSON.stringify({ userPwd: 'x'.repeat(BODY_LIMIT) }),
+    },
+    { name: 'JSON nested 5,000 deep', type: 'application/json', payload: `${'['.repeat(5000)}${']'.repeat(5000)}` },
+    { name: 'a plain text body', type: 'text/plain', payload: 'userName=demo' },
+  ])('refuses $name with 415 and a generic body', async ({ type, payload }) => {
     t = await freshApp();
-    const payload = JSON.stringify({ userName: 'demo@tazuri.example', userPwd: 'x'.repeat(BODY_LIMIT) });
-    const res = await t.app.inject({
-      method: 'POST',
-      url: account.login.path,
-      headers: { 'content-type': 'application/json' },
-      payload,
-    });
-    expect(res.statusCode).toBe(413);
+    const res = await t.app.inject({ method: 'POST', url: account.login.path, headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(415);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ statusCode: res.statusCode, error: expect.any(String) });
   });
 
   it.each([
@@ -160,5 +174,128 @@ describe('request limits and methods', () => {
   ])('answers 404 to $method $url', async ({ method, url }) => {
     t = await freshApp();
     expect((await t.app.inject({ method, url })).statusCode).toBe(404);
+  });
+});
+
+describe('headers', () => {
+  it('give the app page a policy for its own scripts, styles, pictures and requests, and forbid framing', async () => {
+    t = await freshApp({
+      distDir: dist,
+      picturesDir: pictures,
+      contentOrigins: { images: ['https://img.tazuri.example'], connect: ['https://api.tazuri.example'] },
+    });
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    const csp = String(res.headers['content-security-policy']);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://img.tazuri.example");
+    expect(directive('connect-src')).toBe("connect-src 'self' blob: https://api.tazuri.example");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(csp).not.toMatch(/unsafe-eval|upgrade-insecure-requests/);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    { name: 'an API reply', url: `${home.indexMessage.path}?AccessKey=x` },
+    { name: 'an unknown API path', url: '/api/nothing/' },
+  ])('keep $name from being sniffed, framed or run as a page', async ({ url }) => {
+    t = await freshApp();
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+});
+
+describe('errors', () => {
+  it('answer a failure with a generic body that says nothing of its cause', async () => {
+    t = await freshApp();
+    t.app.get('/api/boom/', () => {
+      throw new Error('secret detail of the failure');
+    });
+    const res = await t.app.inject({ method: 'GET', url: '/api/boom/' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ statusCode: 500, error: 'Internal Server Error' });
+    expect(res.body).not.toContain('secret detail');
+  });
+
+  it('answer an unknown API path with JSON 404 and other paths as before', async () => {
+    t = await freshApp({ distDir: dist, picturesDir: pictures });
+    const api = await t.app.inject({ method: 'GET', url: '/api/user/nothing/?AccessKey=x' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toEqual({ statusCode: 404, error: 'Not Found', message: 'no such endpoint' });
+    const post = await t.app.inject({ method: 'POST', url: '/api/nothing/' });
+    expect(post.json()).toMatchObject({ statusCode: 404, message: 'no such endpoint' });
+    const other = await t.app.inject({ method: 'GET', url: '/nothing.txt' });
+    expect(other.statusCode).toBe(404);
+    expect(other.json()).toEqual({ statusCode: 404, error: 'Not Found', message: 'Route GET:/nothing.txt not found' });
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    { encoding: 'br', accept: 'gzip, deflate, br', decode: brotliDecompressSync },
+    { encoding: 'gzip', accept: 'gzip', decode: gunzipSync },
+  ])('sends the built $encoding copy to a client that takes it', async ({ encoding, accept, decode }) => {
+    t = await freshApp({ distDir: dist, picturesDir: pictures });
+    const res = await t.app.inject({ method: 'GET', url: '/assets/big-5d0e2a.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('sends the file as it is to a client that takes no compression', async () => {
+    t = await freshApp({ distDir: dist, picturesDir: pictures });
+    const res = await t.app.inject({ method: 'GET', url: '/assets/big-5d0e2a.js' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses an API reply above 1 KB and leaves a small one as it is', async () => {
+    t = await freshApp();
+    const AccessKey = await signIn(t.app);
+    const list = await t.app.inject({
+      method: 'GET',
+      url: `${parcels.newPackage.path}?${encode(parcels.newPackage.params, { AccessKey, page: '0', pageSize: '20' })}`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(list.headers['content-encoding']).toBe('gzip');
+    const rows = (JSON.parse(gunzipSync(list.rawPayload).toString()) as { Results: { list: unknown[] } }).Results.list;
+    expect(rows).toHaveLength(20);
+    const small = await t.app.inject({
+      method: 'GET',
+      url: `${home.indexMessage.path}?AccessKey=x`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toEqual({ rlt: 1 });
+  });
+});
+
+describe('building', () => {
+  it('leaves brotli and gzip copies of text files over 1 KB only', () => {
+    const built = mkdtempSync(path.join(tmpdir(), 'tazuri-built-'));
+    try {
+      mkdirSync(path.join(built, '.vite'));
+      writeFileSync(path.join(built, 'app.js'), BIG_SCRIPT);
+      writeFileSync(path.join(built, 'tiny.css'), 'a{b:c}');
+      writeFileSync(path.join(built, 'photo.png'), Buffer.alloc(4096, 7));
+      writeFileSync(path.join(built, '.vite', 'manifest.json'), BIG_SCRIPT);
+      expect(precompress(built).map((c) => c.file)).toEqual(['app.js']);
+      expect(brotliDecompressSync(readFileSync(path.join(built, 'app.js.br'))).toString()).toBe(BIG_SCRIPT);
+      expect(gunzipSync(readFileSync(path.join(built, 'app.js.gz'))).toString()).toBe(BIG_SCRIPT);
+      expect(existsSync(path.join(built, 'tiny.css.br'))).toBe(false);
+    } finally {
+      rmSync(built, { recursive: true, force: true });
+    }
   });
 });

@@ -7,7 +7,10 @@ import * as v from 'valibot';
 import { expect } from 'vitest';
 import type { Endpoint } from '../../contract/endpoint.ts';
 import * as account from '../../contract/account.ts';
+import Database from 'better-sqlite3';
 import { buildApp, type AppOptions } from './app.ts';
+import type { Db } from './db.ts';
+import { createRepos, type Repos } from './repo/index.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -103,4 +106,21 @@ export async function signIn(
   expect(reply.rlt).toBe('0');
   expect(reply.AccessKey).toEqual(expect.any(String));
   return reply.AccessKey ?? '';
+}
+
+export interface BesideApp {
+  /** A second connection to the app's database, for set-up and checks. */
+  db: Db;
+  repos: Repos;
+  /** A key of the demo customer, issued straight into the database (no password hash). */
+  demoKey: string;
+}
+
+/** Opens the test app's database beside it; close `db` before the app. */
+export function besideApp(t: TestApp): BesideApp {
+  const db = new Database(t.dbFile);
+  db.pragma('foreign_keys = ON');
+  const repos = createRepos(db);
+  const demoKey = repos.accessKeys.issue(repos.customers.findByEmail(DEMO.email)?.id ?? -1);
+  return { db, repos, demoKey };
 }

@@ -266,11 +266,29 @@ describe('receipt confirmation', () => {
     const china = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
     expect([china(before), china(Date.now())]).toContain(latest?.date);
 
-    // Only once.
-    expect(await call(t.app, parcels.confirmReceipt, { slCode: code, AccessKey: key })).toEqual({ rlt: 1 });
+    // Sent again, it is the receipt already taken: done, and nothing more logged.
+    const events = () =>
+      db
+        .prepare<[string], { n: number }>(
+          'SELECT COUNT(*) AS n FROM waybill_events e JOIN waybills w ON w.id = e.waybill_id WHERE w.code = ?',
+        )
+        .get(code)?.n;
+    const logged = events();
+    expect(await call(t.app, parcels.confirmReceipt, { slCode: code, AccessKey: key })).toEqual({ rlt: 0 });
+    expect(events()).toBe(logged);
+    expect(waybillOf(code)?.status).toBe(6);
   });
 
-  it.each([1, 3, 6, 7, 9])('refuses a waybill of status %i and leaves it as it was', async (status) => {
+  it('answers a signed-for waybill as received and changes nothing', async () => {
+    const w = demoWaybills().find((r) => r.status === 6);
+    const events = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM waybill_events WHERE waybill_id = ?');
+    const eventsBefore = events.get(w?.id ?? -1)?.n;
+    expect(await call(t.app, parcels.confirmReceipt, { slCode: w?.code ?? '', AccessKey: key })).toEqual({ rlt: 0 });
+    expect(waybillOf(w?.code ?? '')?.status).toBe(6);
+    expect(events.get(w?.id ?? -1)?.n).toBe(eventsBefore);
+  });
+
+  it.each([1, 3, 7, 9])('refuses a waybill of status %i and leaves it as it was', async (status) => {
     const w = demoWaybills().find((r) => r.status === status);
     const events = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM waybill_events WHERE waybill_id = ?');
     const eventsBefore = events.get(w?.id ?? -1)?.n;
@@ -453,7 +471,13 @@ describe('comments', () => {
       .get();
     expect(title?.title).toBe('来自手机客户端的评论');
     expect(await comment('TZ260420004', '再来一条评论，应该被拒绝，因为已经评论过了。')).toEqual({ rlt: 1 });
+    expect(await comment('TZ260420004', text, '另一个标题')).toEqual({ rlt: 1 });
     expect(await stored('TZ260420004')).toBe(text);
+    // The same comment sent again is the one taken.
+    expect(await comment('TZ260420004', text)).toEqual({ rlt: 0 });
+    const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM waybill_comments').get()?.n;
+    expect(await comment('TZ260420004', text)).toEqual({ rlt: 0 });
+    expect(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM waybill_comments').get()?.n).toBe(count);
   });
 
   it.each([

@@ -1,18 +1,19 @@
 import type { Db } from '../db.ts';
-import { accessKeyRepo } from './accessKeys.ts';
+import { accessKeyRepo, KEY_POLICY, type AccessKeyPolicy } from './accessKeys.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
 import { feedbackRepo } from './feedback.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
+import { replyRepo } from './replies.ts';
 import { trackingRepo } from './tracking.ts';
 import { waybillRepo } from './waybills.ts';
 
-export function createRepos(db: Db) {
+export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
   return {
     customers: customerRepo(db),
-    accessKeys: accessKeyRepo(db),
+    accessKeys: accessKeyRepo(db, keyPolicy),
     parcels: parcelRepo(db),
     waybills: waybillRepo(db),
     tracking: trackingRepo(db),
@@ -20,6 +21,7 @@ export function createRepos(db: Db) {
     org: orgRepo(db),
     content: contentRepo(db),
     feedback: feedbackRepo(db),
+    replies: replyRepo(db),
   };
 }
 

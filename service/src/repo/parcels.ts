@@ -55,8 +55,8 @@ export function parcelRepo(db: Db) {
      FROM parcels WHERE customer_id = ? AND status = 'waiting'
      ORDER BY arrived_on DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const countWaiting = db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM parcels WHERE customer_id = ? AND status = 'waiting'",
+  const countWaiting = db.prepare<[number], { n: number; unseen: number }>(
+    "SELECT COUNT(*) AS n, COUNT(*) FILTER (WHERE seen_at IS NULL) AS unseen FROM parcels WHERE customer_id = ? AND status = 'waiting'",
   );
   const setRemark = db.prepare<[string, string, number]>('UPDATE parcels SET remark = ? WHERE code = ? AND customer_id = ?');
   const inWaybill = db.prepare<[number], BundledParcel>(
@@ -90,6 +90,11 @@ export function parcelRepo(db: Db) {
     },
     countWaiting(customerId: number): number {
       return countWaiting.get(customerId)?.n ?? 0;
+    },
+    /** The parcels in store, and how many of them the customer has not been shown yet. */
+    countWaitingAndNew(customerId: number): { total: number; unseen: number } {
+      const row = countWaiting.get(customerId);
+      return { total: row?.n ?? 0, unseen: row?.unseen ?? 0 };
     },
     /** False when the customer has no parcel of that code. */
     setRemark(customerId: number, code: string, remark: string): boolean {

@@ -119,6 +119,29 @@ const COLUMNS = `w.id, w.code, w.status, w.port_area AS portArea, w.entry_port A
   w.ship_usd AS shipUsd, w.volumetric_usd AS volumetricUsd, w.insurance_usd AS insuranceUsd,
   w.service_usd AS serviceUsd, w.storage_usd AS storageUsd, w.total_usd AS totalUsd, w.points_used AS pointsUsed`;
 
+/** What a list row shows of a waybill. */
+export type ListedWaybill = Pick<
+  Waybill,
+  | 'code'
+  | 'status'
+  | 'signRating'
+  | 'shipCode'
+  | 'entryPort'
+  | 'goods'
+  | 'declaredUsd'
+  | 'createdOn'
+  | 'recipientCity'
+  | 'recipientName'
+  | 'trackNote'
+  | 'freightRmb'
+  | 'weightLbs'
+>;
+
+// Only what the row shows: every column read costs, and lists are read most.
+const ROW_COLUMNS = `w.code, w.status, w.sign_rating AS signRating, w.ship_code AS shipCode, w.entry_port AS entryPort, w.goods,
+  w.declared_usd AS declaredUsd, w.created_on AS createdOn, w.recipient_city AS recipientCity,
+  w.recipient_name AS recipientName, w.track_note AS trackNote, w.freight_rmb AS freightRmb, w.weight_lbs AS weightLbs`;
+
 // Every list shows the newest waybill first; the id breaks ties between waybills of one day.
 const ORDER = 'ORDER BY w.created_on DESC, w.id DESC';
 const NEWER = '(w.created_on > @createdOn OR (w.created_on = @createdOn AND w.id > @id))';
@@ -186,8 +209,8 @@ export function waybillRepo(db: Db) {
   const listStatements = (filter: string) => {
     const where = `w.customer_id = @customerId AND (${filter})`;
     return {
-      page: db.prepare<Keyed & { limit: number; offset: number }, Waybill>(
-        `SELECT ${COLUMNS} FROM waybills w WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`,
+      page: db.prepare<Keyed & { limit: number; offset: number }, ListedWaybill>(
+        `SELECT ${ROW_COLUMNS} FROM waybills w WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`,
       ),
       count: db.prepare<Keyed, { n: number }>(`SELECT COUNT(*) AS n FROM waybills w WHERE ${where}`),
       prev: db.prepare<Position, { code: string }>(
@@ -202,8 +225,8 @@ export function waybillRepo(db: Db) {
 
   const matches = `w.customer_id = @customerId AND (w.code LIKE @pattern ESCAPE '\\' OR w.recipient_name LIKE @pattern ESCAPE '\\'
     OR w.goods LIKE @pattern ESCAPE '\\' OR w.ship_code LIKE @pattern ESCAPE '\\')`;
-  const searchPage = db.prepare<Keyed & { pattern: string; limit: number; offset: number }, Waybill>(
-    `SELECT ${COLUMNS} FROM waybills w WHERE ${matches} ${ORDER} LIMIT @limit OFFSET @offset`,
+  const searchPage = db.prepare<Keyed & { pattern: string; limit: number; offset: number }, ListedWaybill>(
+    `SELECT ${ROW_COLUMNS} FROM waybills w WHERE ${matches} ${ORDER} LIMIT @limit OFFSET @offset`,
   );
   const searchCount = db.prepare<Keyed & { pattern: string }, { n: number }>(
     `SELECT COUNT(*) AS n FROM waybills w WHERE ${matches}`,
@@ -262,7 +285,7 @@ export function waybillRepo(db: Db) {
     findOwned(customerId: number, code: string): Waybill | undefined {
       return owned.get(code, customerId);
     },
-    page(customerId: number, list: WaybillList, offset: number, limit: number): Waybill[] {
+    page(customerId: number, list: WaybillList, offset: number, limit: number): ListedWaybill[] {
       return lists[list].page.all({ customerId, limit, offset });
     },
     count(customerId: number, list: WaybillList): number {
@@ -277,7 +300,7 @@ export function waybillRepo(db: Db) {
       return { prev: lists[list].prev.get(at)?.code ?? '', next: lists[list].next.get(at)?.code ?? '' };
     },
     /** Waybills whose code, recipient, goods or carrier number contain the keyword, wildcards taken literally. */
-    search(customerId: number, keyword: string, offset: number, limit: number): Waybill[] {
+    search(customerId: number, keyword: string, offset: number, limit: number): ListedWaybill[] {
       return searchPage.all({ customerId, pattern: likeContains(keyword), limit, offset });
     },
     countSearch(customerId: number, keyword: string): number {

@@ -9,6 +9,9 @@ import { hashPassword, verifyPassword } from '../security.ts';
 // Lengths, digits and required values are the contract's rules, checked by route() first. What they
 // cannot say stays here: the address's form (looser than the email rule: any text without spaces
 // around an @ and a dot), the ID number's last character, the country code.
+/** How long a registration sent again is still taken as the first one. */
+const REGISTRATION_REPEAT_MS = 86_400_000;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const identityOk = (id: string) => /^\d{17}[\dX]$/.test(id);
@@ -44,16 +47,33 @@ export const accountRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
 
   route(app, account.checkEmail, ({ ruEmail }) => ({ rlt: customers.emailTaken(ruEmail) ? '1' : '0' }));
 
+  /**
+   * A registration sent again (the reply was lost and the request resent) finds its own account:
+   * the same address, password and mobile number, registered within the day. It is answered as a
+   * success with a new key, as a sign-in would be; any other taken address is refused.
+   */
+  const sameRegistration = async (email: string, password: string, mobile: string): Promise<Customer | undefined> => {
+    const c = customers.findByEmail(email);
+    if (!c || c.mobile !== mobile || Date.now() - Date.parse(c.createdAt) > REGISTRATION_REPEAT_MS) return undefined;
+    return (await verifyPassword(password, c.passwordHash)) ? c : undefined;
+  };
+
   route(app, account.register, async ({ ruEmail, ruPwd, ruMobi }) => {
     const email = ruEmail.trim();
-    if (!EMAIL.test(email) || customers.emailTaken(email)) return { rlt: '1' };
+    const mobile = ruMobi;
+    if (!EMAIL.test(email)) return { rlt: '1' };
+    const repeated = async () => {
+      const own = await sameRegistration(email, ruPwd, mobile);
+      return own ? { rlt: '0', AccessKey: accessKeys.issue(own.id) } : { rlt: '1' };
+    };
+    if (customers.emailTaken(email)) return repeated();
     const hash = await hashPassword(ruPwd);
     // The address may have been taken while hashing; the unique index has the last word.
     let customer: Customer;
     try {
       customer = customers.create(email, hash, ruMobi);
     } catch (err) {
-      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return { rlt: '1' };
+      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return repeated();
       throw err;
     }
     return { rlt: '0', AccessKey: accessKeys.issue(customer.id) };

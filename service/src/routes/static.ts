@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import * as home from '../../../contract/home.ts';
 import { route } from '../route.ts';
 import type { Repos } from '../repo/index.ts';
+import { documentHeaders, type ContentOrigins } from '../headers.ts';
 
 export interface StaticOptions {
   repos: Repos;
@@ -14,6 +15,8 @@ export interface StaticOptions {
   picturesDir: string;
   /** The built app; served at / when the folder exists. */
   distDir?: string | undefined;
+  /** Outside addresses the built app may use, for its content security policy. */
+  contentOrigins: ContentOrigins;
 }
 
 const NO_CACHE = 'no-cache';
@@ -23,6 +26,7 @@ const LONG_LIVED = 'public, max-age=31536000, immutable';
 export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts) => {
   const { content } = opts.repos;
   const fresh = (reply: FastifyReply) => reply.header('cache-control', NO_CACHE);
+  await documentHeaders(app, opts.contentOrigins);
 
   route(app, home.version, (_p, { reply }) => {
     fresh(reply);
@@ -61,6 +65,8 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
       root: dist,
       prefix: '/',
       index: ['index.html'],
+      // The build leaves .br and .gz copies beside each file worth compressing.
+      preCompressed: true,
       // The build manifest is for the benchmark, not for phones.
       allowedPath: (pathName) => !pathName.startsWith('/.vite/'),
       cacheControl: false,
@@ -68,6 +74,8 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
         // Vite puts content-hashed names under assets/; everything else may change with a release.
         const rel = path.relative(dist, file).split(path.sep);
         res.setHeader('cache-control', rel[0] === 'assets' ? LONG_LIVED : NO_CACHE);
+        // Caches must keep the compressed and the plain copy apart.
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   } else {

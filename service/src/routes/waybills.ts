@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import * as parcels from '../../../contract/parcels.ts';
 import { route } from '../route.ts';
 import type { Repos } from '../repo/index.ts';
-import { isWaybillList, type Waybill, type WaybillList } from '../repo/waybills.ts';
+import { isWaybillList, type ListedWaybill, type Waybill, type WaybillList } from '../repo/waybills.ts';
 import { SENT_BY_CUSTOMER } from '../repo/questions.ts';
 import { chinaTime, escapeHtml, money, pageCount, readPaging } from '../format.ts';
 
@@ -21,6 +21,9 @@ export const STATUS_TEXT: Readonly<Record<number, string>> = {
   9: '已作废',
 };
 
+/** Status after the customer confirmed receipt. */
+const SIGNED_FOR = 6;
+
 export const SERVICE_AUTHOR = 'Tazuri客服';
 export const CUSTOMER_AUTHOR = '我的留言';
 
@@ -35,7 +38,7 @@ const LIST_ENDPOINTS: readonly [(typeof parcels.awbList)[keyof typeof parcels.aw
   [parcels.awbList.haveMessage, '8'],
 ];
 
-function row(w: Waybill) {
+function row(w: ListedWaybill) {
   return {
     slCode: w.code,
     slFlag: w.status,
@@ -78,15 +81,28 @@ export const waybillRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     return waybill && { customerId, waybill };
   };
 
+  // A list's reply changes only with the database.
+  const listKey = ({ AccessKey, page, pageSize }: { AccessKey: string; page: string; pageSize: string }) => {
+    const customerId = accessKeys.customerOf(AccessKey);
+    if (customerId === undefined) return undefined;
+    const paging = readPaging(page, pageSize, WAYBILL_PAGE);
+    return `${customerId} ${paging.offset} ${paging.size}`;
+  };
+
   for (const [endpoint, list] of LIST_ENDPOINTS) {
-    route(app, endpoint, ({ AccessKey, page, pageSize }) => {
-      const customerId = accessKeys.customerOf(AccessKey);
-      if (customerId === undefined) return noPage;
-      const paging = readPaging(page, pageSize, WAYBILL_PAGE);
-      const total = waybills.count(customerId, list);
-      const Data = waybills.page(customerId, list, paging.offset, paging.size).map(row);
-      return { TotalPages: pageCount(total, paging.size), Results: { rlt: 0, Data } };
-    });
+    route(
+      app,
+      endpoint,
+      ({ AccessKey, page, pageSize }) => {
+        const customerId = accessKeys.customerOf(AccessKey);
+        if (customerId === undefined) return noPage;
+        const paging = readPaging(page, pageSize, WAYBILL_PAGE);
+        const total = waybills.count(customerId, list);
+        const Data = waybills.page(customerId, list, paging.offset, paging.size).map(row);
+        return { TotalPages: pageCount(total, paging.size), Results: { rlt: 0, Data } };
+      },
+      { cacheKey: listKey },
+    );
   }
 
   route(app, parcels.awbListSearch, ({ AccessKey, KeyWord, page, pageSize }) => {
@@ -106,9 +122,12 @@ export const waybillRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     return { rlt: 0, PiontsDetail: [{ sgflag1: c.busy, sgflag5: c.onTheWay, sgflag6: c.toReview, sgflag9: c.void }] };
   });
 
+  // A confirmation sent again (a resent request, a second tap) finds the waybill signed for: the
+  // receipt stands, so it is answered as done and changes nothing.
   route(app, parcels.confirmReceipt, ({ slCode, AccessKey }) => {
     const found = owned(AccessKey, slCode);
     if (!found) return { rlt: 1 };
+    if (found.waybill.status === SIGNED_FOR) return { rlt: 0 };
     return { rlt: waybills.confirmReceipt(found.customerId, found.waybill.id) ? 0 : 1 };
   });
 
@@ -186,7 +205,10 @@ export const waybillRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
   route(app, parcels.awbComment, ({ AccessKey, slCode, Remark, srTitle }) => {
     const found = owned(AccessKey, slCode);
     if (!found || Remark === '') return { rlt: 1 };
-    return { rlt: waybills.comment(found.customerId, found.waybill.id, srTitle, Remark) ? 0 : 1 };
+    if (waybills.comment(found.customerId, found.waybill.id, srTitle, Remark)) return { rlt: 0 };
+    // The same comment again is the one already taken; another one is refused.
+    const had = tracking.comment(found.waybill.id);
+    return { rlt: had?.title === srTitle && had.body === Remark ? 0 : 1 };
   });
 
   route(app, parcels.waybillTracking, ({ slCode, AccessKey }) => {

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as account from '../../contract/account.ts';
+import * as parcels from '../../contract/parcels.ts';
+import type { Db } from './db.ts';
+import { besideApp, encode, freshApp, type TestApp } from './testing.ts';
+
+let t: TestApp;
+let db: Db;
+let key: string;
+let otherKey: string;
+
+beforeEach(async () => {
+  t = await freshApp();
+  const beside = besideApp(t);
+  ({ db, demoKey: key } = beside);
+  const { repos } = beside;
+  otherKey = repos.accessKeys.issue(repos.customers.create('other@example.com', 'scrypt$unused', '13911112222').id);
+});
+afterEach(async () => {
+  db.close();
+  await t.close();
+});
+
+const BUSY_WAYBILL = 'TZ260509008';
+const messages = () =>
+  db
+    .prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM waybill_messages m JOIN waybills w ON w.id = m.waybill_id WHERE w.code = ? AND m.sent_by = 0',
+    )
+    .get(BUSY_WAYBILL)?.n ?? 0;
+
+function post(path: string, payload: string, idempotencyKey?: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: path,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...(idempotencyKey === undefined ? {} : { 'idempotency-key': idempotencyKey }),
+    },
+    payload,
+  });
+}
+
+const message = (AccessKey: string, Remark: string, idem?: string) =>
+  post(parcels.awbSubmitRemark.path, encode(parcels.awbSubmitRemark.params, { AccessKey, slCode: BUSY_WAYBILL, Remark }), idem);
+
+describe('a writing request sent again with its Idempotency-Key', () => {
+  it('is done once and answered with the first answer, however often it comes', async () => {
+    const before = messages();
+    const replies = [];
+    for (let i = 0; i < 3; i += 1) replies.push(await message(key, '请尽快发货', 'tap-1'));
+    expect(replies.map((r) => [r.statusCode, r.json()])).toEqual(Array(3).fill([200, { rlt: 0 }]));
+    expect(messages()).toBe(before + 1);
+  });
+
+  it('is done once when the copies arrive together', async () => {
+    const before = messages();
+    const replies = await Promise.all([1, 2, 3, 4].map(() => message(key, '同时到达', 'tap-2')));
+    for (const r of replies) expect(r.json()).toEqual({ rlt: 0 });
+    expect(messages()).toBe(before + 1);
+  });
+
+  it('keeps each tap and each customer apart, and sends without a key as often as asked', async () => {
+    const before = messages();
+    await message(key, '第一条', 'tap-a');
+    await message(key, '第二条', 'tap-b');
+    await message(key, '第三条');
+    await message(key, '第三条');
+    // Another customer's request under the same key is theirs (refused: not their waybill).
+    expect((await message(otherKey, '第一条', 'tap-a')).json()).toEqual({ rlt: 1 });
+    expect(messages()).toBe(before + 4);
+  });
+
+  it('answers a refusal again as the refusal it was', async () => {
+    expect((await message(key, ' ', 'tap-empty')).json()).toEqual({ rlt: 1 });
+    expect((await message(key, ' ', 'tap-empty')).json()).toEqual({ rlt: 1 });
+  });
+
+  it('refuses a key used for another request with 422, and a malformed key with 400', async () => {
+    await message(key, '原来的文字', 'tap-3');
+    const other = await message(key, '改过的文字', 'tap-3');
+    expect(other.statusCode).toBe(422);
+    // The quoted form of the header names the same key.
+    expect((await message(key, '原来的文字', '"tap-3"')).json()).toEqual({ rlt: 0 });
+    for (const bad of ['', 'a b', 'x'.repeat(201), '"unclosed', 'in"side']) {
+      expect((await message(key, '文字', bad)).statusCode, bad).toBe(400);
+    }
+  });
+
+  it('is done again once its first answer is a day old, and old answers are dropped', async () => {
+    const before = messages();
+    await message(key, '昨天的留言', 'tap-4');
+    db.prepare('UPDATE idempotent_replies SET created_at = ?').run(new Date(Date.now() - 86_400_001).toISOString());
+    await message(key, '昨天的留言', 'tap-4');
+    expect(messages()).toBe(before + 2);
+    const rows = db.prepare<[], { created_at: string }>('SELECT created_at FROM idempotent_replies').all();
+    expect(rows).toHaveLength(1);
+    expect(Date.now() - Date.parse(rows[0]?.created_at ?? '')).toBeLessThan(60_000);
+  });
+
+  it('keeps no access key: a registration sent again answers a new working key', async () => {
+    const form = encode(account.register.params, { ruEmail: 'new@example.com', ruPwd: 'secret123', ruMobi: '13911112222' });
+    const first = (await post(account.register.path, form, 'reg-1')).json<{ rlt: string; AccessKey: string }>();
+    const again = (await post(account.register.path, form, 'reg-1')).json<{ rlt: string; AccessKey: string }>();
+    expect([first.rlt, again.rlt]).toEqual(['0', '0']);
+    expect(again.AccessKey).not.toBe(first.AccessKey);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM idempotent_replies').get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM customers WHERE email = 'new@example.com'").get()).toEqual({ n: 1 });
+  });
+});

@@ -1,13 +1,12 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as home from '../../contract/home.ts';
 import * as questions from '../../contract/questions.ts';
 import type { Db } from './db.ts';
-import { createRepos, type Repos } from './repo/index.ts';
+import type { Repos } from './repo/index.ts';
 import { QUESTION_CLOSED } from './repo/questions.ts';
 import { limitOf } from '../../contract/endpoint.ts';
 import { DEMO_COUNTS } from './seed.ts';
-import { call, freshApp, signIn, type TestApp } from './testing.ts';
+import { besideApp, call, freshApp, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
@@ -19,10 +18,7 @@ let demoCode: string;
 
 beforeEach(async () => {
   t = await freshApp();
-  db = new Database(t.dbFile);
-  db.pragma('foreign_keys = ON');
-  repos = createRepos(db);
-  key = await signIn(t.app);
+  ({ db, repos, demoKey: key } = besideApp(t));
   const demo = repos.customers.findByEmail('demo@tazuri.example');
   demoId = demo?.id ?? -1;
   demoCode = demo?.code ?? '';

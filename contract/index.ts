@@ -3,5 +3,8 @@ export * from './rules.ts';
 export * as account from './account.ts';
 export * as home from './home.ts';
 export * as parcels from './parcels.ts';
+export * as wizard from './wizard.ts';
+export * as addresses from './addresses.ts';
+export * as funds from './funds.ts';
 export * as questions from './questions.ts';
 export * as news from './news.ts';

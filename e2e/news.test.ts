@@ -139,7 +139,7 @@ describe('handbook', () => {
     ] as const) {
       await page.locator('.handbook__entry', { hasText: entry }).tap();
       await page.locator(`#${id}`).waitFor({ state: 'visible' });
-      expect(await page.locator(`#${id} .fixed__title`).textContent()).toBe(title);
+      expect(await page.locator(`#${id} main h2`).textContent()).toBe(title);
       await shot(page, `handbook-03-${id}`);
       await back();
       await page.locator('#bookgowith').waitFor({ state: 'visible' });
@@ -188,7 +188,7 @@ describe('handbook', () => {
     ] as const) {
       await page.locator('.handbook__entry', { hasText: entry }).tap();
       await page.locator(`#${id}`).waitFor({ state: 'visible' });
-      expect(await page.locator(`#${id} .fixed__heading`).count()).toBe(sections);
+      expect(await page.locator(`#${id} main h3`).count()).toBe(sections);
       await back();
       await page.locator('#bookgowith').waitFor({ state: 'visible' });
     }
@@ -198,7 +198,7 @@ describe('handbook', () => {
     ] as const) {
       await openThroughRouter(page, screen);
       await page.locator(`#${id}`).waitFor({ state: 'visible' });
-      expect(await page.locator(`#${id} .fixed__title`).textContent()).toBe(title);
+      expect(await page.locator(`#${id} main h2`).textContent()).toBe(title);
       await shot(page, `handbook-04-offline-${id}`);
     }
     expect(phone.guard.messages.filter((m) => m.startsWith('page error'))).toEqual([]);

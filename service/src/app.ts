@@ -15,6 +15,8 @@ import { parseForm } from './route.ts';
 import { writeOnceWith } from './writeOnce.ts';
 import { readCache } from './readCache.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
+import { fundsRoutes } from './routes/funds.ts';
 import { homeRoutes } from './routes/home.ts';
 import { newsRoutes } from './routes/news.ts';
 import { orgRoutes } from './routes/org.ts';
@@ -22,6 +24,7 @@ import { parcelRoutes } from './routes/parcels.ts';
 import { questionRoutes } from './routes/questions.ts';
 import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
+import { wizardRoutes } from './routes/wizard.ts';
 
 export interface AppOptions {
   /** SQLite file; created when absent, then migrated with each migration's demo rows. */
@@ -145,6 +148,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await api.register(parcelRoutes, { repos });
     await api.register(waybillRoutes, { repos });
     await api.register(orgRoutes, { repos });
+    await api.register(wizardRoutes, { repos });
+    await api.register(addressRoutes, { repos });
+    await api.register(fundsRoutes, { repos });
     await api.register(questionRoutes, { repos });
     await api.register(newsRoutes, { repos, picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir });
   });

@@ -1,6 +1,8 @@
 import type { Db } from './db.ts';
 import { seedDemoCustomer, seedHomeContent, seedQuestions } from './seedParts.ts';
 import { seedWaybills } from './seedParcels.ts';
+import { seedFunds } from './seedFunds.ts';
+import { seedAddresses, seedLines } from './seedWizard.ts';
 import { seedArticles } from './seedNews.ts';
 import { seedMoreQuestions } from './seedQuestions.ts';
 
@@ -250,6 +252,107 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX parcels_customer_arrival ON parcels(customer_id, status, arrived_on, id);
       CREATE INDEX waybills_customer_status_created ON waybills(customer_id, status, created_on, id);
     `,
+  },
+  {
+    id: 10,
+    name: 'port areas, service lines, what a submitted waybill was ordered with',
+    sql: `
+      CREATE TABLE port_areas (
+        code TEXT PRIMARY KEY CHECK (code IN ('LAX', 'ORG')),
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      INSERT INTO port_areas (code, name, position) VALUES ('LAX', '洛杉矶 LAX 仓库', 1), ('ORG', '俄勒冈 ORG 仓库', 2);
+      CREATE TABLE service_lines (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        first_fen INTEGER NOT NULL CHECK (first_fen > 0),
+        next_fen INTEGER NOT NULL CHECK (next_fen > 0),
+        min_lbs INTEGER NOT NULL CHECK (min_lbs >= 1),
+        box_fen INTEGER NOT NULL CHECK (box_fen >= 0),
+        description TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      ALTER TABLE waybills ADD COLUMN line_code TEXT;
+      ALTER TABLE waybills ADD COLUMN insured INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE waybills ADD COLUMN reinforce INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE waybills ADD COLUMN remove_inner INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE waybills ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+      ALTER TABLE waybills ADD COLUMN estimate_fen INTEGER;
+    `,
+    seed: seedLines,
+  },
+  {
+    id: 11,
+    name: 'delivery addresses, identity-card pictures, waybill boxes',
+    sql: `
+      CREATE TABLE id_pictures (
+        token TEXT PRIMARY KEY,
+        mime TEXT NOT NULL CHECK (mime IN ('image/png', 'image/svg+xml')),
+        data BLOB NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE delivery_addresses (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        id_code TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        zip_code TEXT NOT NULL DEFAULT '',
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        address TEXT NOT NULL,
+        picture_token TEXT REFERENCES id_pictures(token),
+        picture_host INTEGER NOT NULL DEFAULT 2,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX delivery_addresses_customer ON delivery_addresses(customer_id, created_at);
+      CREATE TABLE waybill_boxes (
+        waybill_id INTEGER NOT NULL REFERENCES waybills(id) ON DELETE CASCADE,
+        box INTEGER NOT NULL,
+        address_id INTEGER REFERENCES delivery_addresses(id) ON DELETE SET NULL,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        address TEXT NOT NULL,
+        PRIMARY KEY (waybill_id, box)
+      );
+    `,
+    seed: seedAddresses,
+  },
+  {
+    id: 30,
+    name: 'balance and points movements, member levels',
+    sql: `
+      CREATE TABLE balance_movements (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        waybill_code TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        amount_cents INTEGER NOT NULL,
+        happened_at TEXT NOT NULL
+      );
+      CREATE INDEX balance_movements_customer ON balance_movements(customer_id, happened_at);
+      CREATE TABLE points_movements (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        amount INTEGER NOT NULL,
+        happened_at TEXT NOT NULL
+      );
+      CREATE INDEX points_movements_customer ON points_movements(customer_id, happened_at);
+      CREATE TABLE member_levels (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+        level INTEGER NOT NULL CHECK (level IN (1, 3, 4)),
+        since TEXT NOT NULL
+      );
+    `,
+    seed: seedFunds,
   },
   {
     id: 40,

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as parcels from '../../contract/parcels.ts';
+import * as wizard from '../../contract/wizard.ts';
 import * as questions from '../../contract/questions.ts';
 import { limitOf } from '../../contract/endpoint.ts';
 import { BEGIN, contractEndpoints, documentedRows, END, README, rulesRows, rulesTable } from './rulesDoc.ts';
@@ -37,6 +38,7 @@ describe('the README table of parameter rules', () => {
           parcels.updatePackageRemark,
           parcels.awbSubmitRemark,
           parcels.awbComment,
+          wizard.submitwaybill,
           questions.submitFaq,
           questions.faqRemark,
           questions.feedback,

@@ -6,9 +6,11 @@ import { fileURLToPath } from 'node:url';
 import type { Endpoint } from '../../contract/endpoint.ts';
 import type { ParamRule } from '../../contract/rules.ts';
 import * as account from '../../contract/account.ts';
+import * as addresses from '../../contract/addresses.ts';
 import * as home from '../../contract/home.ts';
 import * as news from '../../contract/news.ts';
 import * as parcels from '../../contract/parcels.ts';
+import * as wizard from '../../contract/wizard.ts';
 import * as questions from '../../contract/questions.ts';
 
 export const README = fileURLToPath(new URL('../README.md', import.meta.url));
@@ -21,7 +23,7 @@ const isEndpoint = (x: unknown): x is Endpoint =>
 /** Every endpoint of the contract, nested groups (the waybill lists) included, by path. */
 export function contractEndpoints(): Endpoint[] {
   const found: Endpoint[] = [];
-  for (const mod of [account, home, parcels, questions, news]) {
+  for (const mod of [account, home, parcels, wizard, addresses, questions, news]) {
     for (const value of Object.values(mod)) {
       if (isEndpoint(value)) found.push(value);
       else if (typeof value === 'object' && value !== null) found.push(...Object.values(value).filter(isEndpoint));

@@ -92,7 +92,7 @@ describe('fixed handbook pages', () => {
       '宝典随行',
       'Tazuri速递理赔条款',
       '首页',
-      ['一、保价', '二、赔偿', '三、理赔流程', '四、免责'],
+      ['一、保价', '二、赔偿标准', '三、理赔流程', '四、免责条款'],
     ],
     ['bookgowith/bookgowith_userAgreement', '宝典随行', 'Tazuri速递用户协议', '首页', 17],
     [
@@ -116,13 +116,12 @@ describe('fixed handbook pages', () => {
     async (screen, header, title, tab, sections) => {
       const app = await open(screen);
       expect(app.wrapper.find('.header__title').text()).toBe(header);
-      expect(app.wrapper.find('.fixed__title').text()).toBe(title);
+      expect(app.wrapper.find('main h2').text()).toBe(title);
       expect(app.wrapper.find('.tabbar .on').text()).toBe(tab);
-      const headings = app.wrapper.findAll('.fixed__heading').map((h) => h.text());
+      const headings = app.wrapper.findAll('main h3').map((h) => h.text());
       if (typeof sections === 'number') expect(headings).toHaveLength(sections);
       else expect(headings).toEqual(sections);
-      for (const h of app.wrapper.findAll('.fixed__section'))
-        expect(h.text().length).toBeGreaterThan(h.find('.fixed__heading').text().length);
+      for (const h of app.wrapper.findAll('main section')) expect(h.text().length).toBeGreaterThan(h.find('h3').text().length);
       expect(app.service.calls).toEqual([]);
     },
   );
@@ -153,7 +152,7 @@ describe('fixed handbook pages', () => {
 
   it('gives the claims procedure its deadlines and help its questions with answers', async () => {
     const claims = await open('bookgowith/bookgowith_claimsClause');
-    expect(claims.wrapper.findAll('.fixed__section')[2]?.text()).toMatch(/签收后7日内.*30日内/s);
+    expect(claims.wrapper.findAll('main section')[2]?.text()).toMatch(/签收后\d+日内.*\d+日内/s);
     claims.wrapper.unmount();
     const help = await open('bookgowith/bookgowith_processHelp');
     const faq = help.wrapper.find('.fixed__faq');

@@ -120,7 +120,7 @@ describe('question list', () => {
 
   it.each([
     ['.questions__footer button', 'questionanswer/questionAndanswer'],
-    ['.questions__home', 'index'],
+    ['.home-btn', 'index'],
   ] as const)('should open a screen from %s', async (selector, screen) => {
     const app = await open(questionsOf(2));
     await app.wrapper.find(selector).trigger('click');

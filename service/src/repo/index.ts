@@ -1,7 +1,9 @@
 import type { Db } from '../db.ts';
 import { accessKeyRepo, KEY_POLICY, type AccessKeyPolicy } from './accessKeys.ts';
+import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
+import { fundsRepo } from './funds.ts';
 import { feedbackRepo } from './feedback.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
@@ -9,6 +11,7 @@ import { questionRepo } from './questions.ts';
 import { replyRepo } from './replies.ts';
 import { trackingRepo } from './tracking.ts';
 import { waybillRepo } from './waybills.ts';
+import { wizardRepo } from './wizard.ts';
 
 export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
   return {
@@ -20,6 +23,9 @@ export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
+    funds: fundsRepo(db),
+    wizard: wizardRepo(db),
+    addresses: addressRepo(db),
     feedback: feedbackRepo(db),
     replies: replyRepo(db),
   };

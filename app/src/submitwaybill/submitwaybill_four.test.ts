@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest';
+import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { storeRead } from '../shell/store.ts';
+import { CHOSEN_LINE, DECLARED_GOODS } from '../../test/wizardStore.ts';
+
+const WIZARD = { ...CHOSEN_LINE, ...DECLARED_GOODS };
+
+const address = (n: number, idFlag: number | string = 1) => ({
+  sdID: 100 + n,
+  sdName: `收件人${n}`,
+  sdMobi: `1380000${String(n).padStart(4, '0')}`,
+  sdProvince: 'GuangDong-广东',
+  sdCity: '广州',
+  sdAddress: `天河路${n}号`,
+  suCode: 'TZ100001',
+  idFlag,
+});
+
+type Handler = Parameters<typeof fakeService>[0][string];
+
+async function open(opts: { rows?: unknown[]; list?: unknown; estimate?: Handler; submit?: Handler } = {}) {
+  const svc = fakeService({
+    '/api/user/GetAddress/': () =>
+      opts.list ?? { TotalPages: 1, Results: { rlt: 0, Data: opts.rows ?? [address(1), address(2), address(3, 0)] } },
+    '/api/user/GetLastEstimatedAmount/': opts.estimate ?? ((p) => 100 + Number(p.get('slFX'))),
+    '/api/user/submitwaybill/': opts.submit ?? (() => ({ rlt: 0 })),
+    '/api/awbList/awbBusying/': () => ({ TotalPages: 0, Results: { rlt: 0, Data: [] } }),
+    '/api/Message/waybill/': () => ({ rlt: 0, PiontsDetail: [] }),
+  });
+  const app = await mountApp('submitwaybill/submitwaybill_four', { afresh: false, store: WIZARD });
+  return { ...app, svc };
+}
+type App = Awaited<ReturnType<typeof open>>;
+
+const rows = (app: App) => app.wrapper.findAll('#submitbill_four .addr');
+const chosen = (app: App) =>
+  rows(app)
+    .filter((r) => r.attributes('aria-checked') === 'true')
+    .map((r) => r.attributes('data-id'));
+const amount = (app: App) => app.wrapper.find('#submitbill_four [data-field="amount"]').text();
+const button = (app: App) => app.wrapper.find('#submitbill_four .bar__btn');
+const enabled = (app: App) => button(app).attributes('disabled') === undefined;
+const split = (app: App) => app.wrapper.find('#submitbill_four .summary[data-row="3"] .summary__value').text();
+const alerts = (app: App) => app.platform.alerts.map((a) => a.message);
+async function tap(app: App, i: number) {
+  await rows(app)[i]?.trigger('click');
+  await settle();
+}
+async function submit(app: App) {
+  await button(app).trigger('click');
+  await settle();
+}
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('wizard fourth screen', () => {
+  it('should list up to 50 addresses of page 0, none chosen, the button grey and the terms ticked', async () => {
+    const app = await open();
+    const [list] = app.svc.to('/api/user/GetAddress/');
+    expect([...(list?.params.entries() ?? [])]).toEqual([
+      ['AccessKey', 'k-demo'],
+      ['page', '0'],
+      ['pageSize', '50'],
+    ]);
+    expect(rows(app)[0]?.text()).toBe('收货人:收件人113800000001GuangDong-广东广州天河路1号');
+    expect(chosen(app)).toEqual([]);
+    expect([split(app), amount(app), enabled(app)]).toEqual(['分0箱', '0', false]);
+    expect(app.wrapper.find('.four__tick').attributes('aria-checked')).toBe('true');
+    expect(app.wrapper.findAll('.steps__step').map((s) => s.attributes('data-state'))).toEqual(['done', 'done', 'current']);
+  });
+
+  it('should ask the estimate at each tap with every wizard value, in order', async () => {
+    const app = await open();
+    await tap(app, 1);
+    await tap(app, 0);
+    const calls = app.svc.to('/api/user/GetLastEstimatedAmount/');
+    expect(calls[1]?.order).toEqual([
+      'slLbsRK',
+      'stMinLbs',
+      'stNextLbsP',
+      'stFirstLbsP',
+      'slShipFlagInsu',
+      'slPackFlagQcnj',
+      'slPackFlagNjjg',
+      'stVX',
+      'slFX',
+      'AccessKey',
+      'slProductPrice',
+      'days',
+    ]);
+    expect([...(calls[1]?.params.values() ?? [])]).toEqual([
+      '3.5',
+      '1',
+      '32',
+      '45',
+      '1',
+      '1',
+      '0',
+      '5',
+      '2',
+      'k-demo',
+      '100',
+      '9,4',
+    ]);
+    expect([split(app), amount(app), enabled(app)]).toEqual(['分2箱', '102', true]);
+  });
+
+  it('should refuse an address without an identity card', async () => {
+    const app = await open();
+    await tap(app, 2);
+    expect(alerts(app)).toEqual(['此收货地址无身份证，请上传身份证!']);
+    expect(chosen(app)).toEqual([]);
+    expect(app.svc.to('/api/user/GetLastEstimatedAmount/')).toHaveLength(0);
+  });
+
+  it('should take twelve addresses and say the limit first for a thirteenth, with or without card', async () => {
+    const rowsOf = [...Array.from({ length: 13 }, (_, i) => address(i + 1)), address(14, 0)];
+    const app = await open({ rows: rowsOf });
+    for (let i = 0; i < 12; i += 1) await tap(app, i);
+    expect(chosen(app)).toHaveLength(12);
+    expect(app.svc.to('/api/user/GetLastEstimatedAmount/').at(-1)?.params.get('slFX')).toBe('12');
+    await tap(app, 12);
+    await tap(app, 13);
+    expect(alerts(app)).toEqual(['收货地址最多可选12个!', '收货地址最多可选12个!']);
+    expect([split(app), enabled(app)]).toEqual(['分12箱', true]);
+  });
+
+  it('should show 0 and grey the button when the last address is unchosen, whatever estimate is still on its way', async () => {
+    const late = deferred<number>();
+    const app = await open({ estimate: () => late.promise });
+    await tap(app, 0);
+    await tap(app, 0);
+    late.resolve(88);
+    await settle();
+    expect([split(app), amount(app), enabled(app)]).toEqual(['分0箱', '0', false]);
+  });
+
+  it('should show the estimate of the newest choice when an older reply comes last', async () => {
+    const replies = [deferred<number>(), deferred<number>()];
+    let n = 0;
+    const app = await open({ estimate: () => replies[n++]?.promise });
+    await tap(app, 0);
+    await tap(app, 1);
+    replies[1]?.resolve(151);
+    await settle();
+    replies[0]?.resolve(146);
+    await settle();
+    expect([split(app), amount(app)]).toEqual(['分2箱', '151']);
+  });
+
+  it('should change nothing when an estimate fails', async () => {
+    let fail = false;
+    const app = await open({ estimate: (p) => (fail ? new Error('offline') : 100 + Number(p.get('slFX'))) });
+    await tap(app, 0);
+    fail = true;
+    await tap(app, 1);
+    expect([split(app), amount(app), enabled(app)]).toEqual(['分2箱', '101', true]);
+    expect(alerts(app)).toEqual([]);
+  });
+
+  it('should follow the terms tick', async () => {
+    const app = await open();
+    const tick = () => app.wrapper.find('.four__tick').trigger('click');
+    await tick();
+    expect(enabled(app)).toBe(false);
+    await tick();
+    expect(enabled(app)).toBe(false);
+    await tap(app, 0);
+    expect(enabled(app)).toBe(true);
+    await tick();
+    expect(enabled(app)).toBe(false);
+    await tap(app, 1);
+    expect(enabled(app)).toBe(false);
+    await tick();
+    expect(enabled(app)).toBe(true);
+  });
+
+  it('should submit one address without a question and land on the waybills filtered 操作中', async () => {
+    const app = await open();
+    await tap(app, 1);
+    await submit(app);
+    expect(app.platform.confirms).toHaveLength(0);
+    const [sent] = app.svc.to('/api/user/submitwaybill/');
+    expect(sent?.method).toBe('POST');
+    expect(sent?.order).toEqual([
+      'slLbsRK',
+      'stMinLbs',
+      'stNextLbsP',
+      'stFirstLbsP',
+      'slPriceStorageFlag',
+      'slShipFlagInsu',
+      'slPackFlagQcnj',
+      'slPackFlagNjjg',
+      'slFX',
+      'AccessKey',
+      'slArea',
+      'slShipType',
+      'slProductName',
+      'sgCode',
+      'sdID[]',
+      'slProductPrice',
+      'slRemark',
+    ]);
+    expect(sent?.params.get('slPriceStorageFlag')).toBe('0');
+    expect(sent?.params.get('sgCode')).toBe('A2,A1');
+    expect(sent?.params.getAll('sdID[]')).toEqual(['102']);
+    expect(alerts(app)).toEqual(['运单提交成功!']);
+    expect(storeRead('user_seled_sgcode')).toBeUndefined();
+    expect(storeRead('user_productname')).toBeUndefined();
+    expect(storeRead('user_seled_day')).toBe('9,4');
+    expect([storeRead('user_billstatus'), storeRead('newwhereflag')]).toEqual(['操作中', 'wheredarling']);
+    expect(app.screen()).toBe('alldarling/darling_list');
+  });
+
+  it('should send one waybill however often the button is tapped while it is on its way', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const app = await open({ submit: () => new Promise((r) => (answer = r)) });
+    await tap(app, 0);
+    await button(app).trigger('click');
+    await button(app).trigger('click');
+    await settle();
+    answer({ rlt: 0 });
+    await settle();
+    expect(app.svc.to('/api/user/submitwaybill/')).toHaveLength(1);
+    expect(alerts(app)).toEqual(['运单提交成功!']);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 0],
+  ])('should ask the split question for several addresses; button %i sends %i waybills', async (answer, sent) => {
+    const app = await open();
+    app.platform.confirmAnswer = answer;
+    await tap(app, 1);
+    await tap(app, 0);
+    await submit(app);
+    expect(app.platform.confirms).toEqual([
+      expect.objectContaining({ title: 'Tazuri速递', message: '你选择了多个收货地址，请确定是否使用分箱服务？' }),
+    ]);
+    const calls = app.svc.to('/api/user/submitwaybill/');
+    expect(calls).toHaveLength(sent);
+    if (sent) expect(calls[0]?.params.getAll('sdID[]')).toEqual(['101', '102']);
+  });
+
+  it('should grey the button after 余额不足 until a new estimate or a new tick, the choice kept', async () => {
+    const app = await open({ submit: () => ({ rlt: 2 }) });
+    await tap(app, 0);
+    await submit(app);
+    expect(alerts(app)).toEqual(['余额不足，请充值...']);
+    expect([chosen(app), enabled(app)]).toEqual([['101'], false]);
+    await submit(app);
+    expect(app.svc.to('/api/user/submitwaybill/')).toHaveLength(1);
+    await tap(app, 1);
+    expect(enabled(app)).toBe(true);
+    expect(storeRead('user_productname')).toBe('维生素 2瓶');
+  });
+
+  it.each([
+    ['rlt 1', () => ({ rlt: 1 })],
+    ['no answer', () => new Error('offline')],
+  ])('should show the failure message after %s and keep everything', async (_label, reply) => {
+    const app = await open({ submit: reply });
+    await tap(app, 0);
+    await submit(app);
+    expect(alerts(app)).toEqual(['服务请求失败，请稍后重试！']);
+    expect([chosen(app), enabled(app), app.screen()]).toEqual([['101'], true, 'submitwaybill/submitwaybill_four']);
+  });
+
+  it('should show no rows and no message for a customer without addresses', async () => {
+    const app = await open({ rows: [] });
+    expect(rows(app)).toHaveLength(0);
+    expect(alerts(app)).toEqual([]);
+    expect(app.wrapper.find('.four__manage').text()).toBe('管理我的收货地址');
+    expect(enabled(app)).toBe(false);
+  });
+
+  it('should show the failure message when the address list fails', async () => {
+    const app = await open({ list: { TotalPages: 0, Results: { rlt: 1 } } });
+    expect(alerts(app)).toEqual(['服务请求失败，请稍后重试！']);
+    expect(rows(app)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
+import { acceptDialog, callService, messageDialog, perFile, shot } from './fixtures.ts';
+import { answerConfirm, idle, openSignedIn, type SignedInPhone } from './signedIn.ts';
+
+// One service for the file: the journeys spend the demo balance and take parcels out of the
+// store in this order.
+let phone: SignedInPhone;
+let page: Page;
+
+const env = perFile();
+
+beforeEach(async () => {
+  phone = await openSignedIn(env.browser, env.service.url);
+  page = phone.page;
+});
+
+afterEach(async () => {
+  phone?.guard.check();
+  await phone?.context.close();
+});
+
+const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}${key}`);
+const amount = (screen: string) => page.locator(`${screen} [data-field="amount"]`);
+const submitButton = () => page.locator('#submitbill_four .bar__btn');
+
+/** Home → 新到宝贝 → 提交运单: the first wizard screen with its first port area open. */
+async function openWizard(): Promise<void> {
+  await page.locator('#index button.home__link', { hasText: '新到宝贝' }).tap();
+  await page.locator('#alldarling_list .arrivals__submit').tap();
+  await page.locator('#submitbill_first .ports__parcel').first().waitFor({ state: 'visible' });
+  await idle(page);
+}
+
+/** Marks the parcels at these positions of the open LAX block and goes on; gives their codes. */
+async function chooseParcels(positions: readonly number[]): Promise<string[]> {
+  const rows = page.locator('#submitbill_first [data-port="LAX"] .ports__parcel');
+  const codes: string[] = [];
+  for (const i of positions) {
+    await rows.nth(i).tap();
+    codes.push((await rows.nth(i).getAttribute('data-code')) ?? '');
+  }
+  return codes;
+}
+
+async function toSecond(): Promise<void> {
+  await page.locator('#submitbill_first [data-port="LAX"] .ports__done').tap();
+  await page.locator('#submitbill_second .lines__row').first().waitFor({ state: 'visible' });
+  await idle(page);
+}
+
+async function chooseLine(name: string): Promise<void> {
+  await page.locator('#submitbill_second .lines__row', { hasText: name }).tap();
+  await answerConfirm(page, name, 'OK');
+  await page.locator('#submitbill_third').waitFor({ state: 'visible' });
+  await idle(page);
+}
+
+async function declare(goods: string, value: string, insured: boolean): Promise<void> {
+  await page.locator('#submitbill_third textarea[name="productname"]').fill(goods);
+  await page.locator('#submitbill_third input[name="price"]').fill(value);
+  if (insured) {
+    const premium = page.waitForResponse((r) => r.url().includes('/api/user/GetslPriceInsu/'));
+    await page.locator('#submitbill_third .goods__switch').tap();
+    await premium;
+  }
+}
+
+async function toFour(): Promise<void> {
+  await page.locator('#submitbill_third .goods__next').tap();
+  await page.locator('#submitbill_four .addr').first().waitFor({ state: 'visible' });
+  await idle(page);
+}
+
+/** Taps addresses with an identity card (by position among them); waits for the last estimate. */
+async function chooseAddresses(n: number): Promise<void> {
+  const withCard = page.locator('#submitbill_four .addr');
+  let taken = 0;
+  for (let i = 0; taken < n; i += 1) {
+    const row = withCard.nth(i);
+    const id = await row.getAttribute('data-id');
+    const r = await callService(env.service.url, 'GET', '/api/user/GetAddressByID/', {
+      sdID: id ?? '',
+      AccessKey: phone.accessKey,
+    });
+    if (!JSON.stringify(r).includes('/idcards/')) continue;
+    const estimate = page.waitForResponse((res) => res.url().includes('/api/user/GetLastEstimatedAmount/'));
+    await row.tap();
+    await estimate;
+    taken += 1;
+  }
+}
+
+describe('the waybill wizard', () => {
+  it('goes from parcels to a submitted waybill listed under 操作中, its parcels gone from the new arrivals', async () => {
+    await openWizard();
+    await shot(page, 'wizard-1-port-areas');
+    const codes = await chooseParcels([0, 2]);
+    await shot(page, 'wizard-1-marked');
+    await toSecond();
+    expect(await stored('user_seled_sgcode')).toBe(`${codes[1]},${codes[0]}`);
+    await expect
+      .poll(() => page.locator('#submitbill_second .summary[data-row="1"] .summary__value').textContent())
+      .toMatch(/^LAX 2件宝贝 [\d.]+磅$/);
+    await shot(page, 'wizard-2-lines');
+
+    await page.locator('#submitbill_second .lines__row', { hasText: '经济专线' }).tap();
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.textContent()).toContain('时效：7-12个工作日');
+    await shot(page, 'wizard-2-confirm');
+    await dialog.getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.locator('#submitbill_third').waitFor({ state: 'visible' });
+    await idle(page);
+    const estimate = Number(await amount('#submitbill_third').textContent());
+    expect(estimate).toBeGreaterThan(0);
+
+    await declare('维生素C 2瓶', '100', true);
+    await expect.poll(() => amount('#submitbill_third').textContent()).toBe((estimate + 14.2).toFixed(2));
+    await page.locator('#submitbill_third .goods__option', { hasText: '内件加固' }).tap();
+    await shot(page, 'wizard-3-goods');
+    await toFour();
+    await shot(page, 'wizard-4-addresses');
+
+    await chooseAddresses(2);
+    await expect.poll(() => page.locator('#submitbill_four .summary[data-row="3"] .summary__value').textContent()).toBe('分2箱');
+    await expect.poll(() => submitButton().isEnabled()).toBe(true);
+    const final = await amount('#submitbill_four').textContent();
+    expect(Number(final)).toBeGreaterThan(estimate);
+    await shot(page, 'wizard-4-chosen');
+
+    await submitButton().tap();
+    await answerConfirm(page, 'Tazuri速递', 'OK');
+    await acceptDialog(page, '运单提交成功!');
+    await page.locator('#alldarling_list [data-pane="where"] li.bill').first().waitFor({ state: 'visible' });
+    await idle(page);
+    await expect.poll(() => page.locator('#alldarling_list .bills__filter.on').getAttribute('data-status')).toBe('操作中');
+    const first = page.locator('#alldarling_list [data-pane="where"] li.bill').first();
+    expect(await first.textContent()).toContain('维生素C 2瓶');
+    await shot(page, 'wizard-done-waybills');
+    expect(await stored('user_seled_sgcode')).toBeNull();
+    expect(await stored('user_productname')).toBeNull();
+    expect(await stored('user_seled_day')).not.toBeNull();
+
+    await page.locator('#alldarling_list .darling__tab[data-tab="new"]').tap();
+    await page.locator('#alldarling_list [data-pane="new"] li.arrival').first().waitFor({ state: 'visible' });
+    await idle(page);
+    const left = await page
+      .locator('#alldarling_list [data-pane="new"] li.arrival')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-code')));
+    expect(left).not.toContain(codes[0]);
+    expect(left).not.toContain(codes[1]);
+  });
+
+  it('refuses a waybill the balance does not cover, keeping the choice and the button grey until a new estimate', async () => {
+    await openWizard();
+    await chooseParcels([0]);
+    await toSecond();
+    await chooseLine('经济专线（广州口岸）');
+    await declare('笔记本电脑', '20000', true);
+    await toFour();
+    await chooseAddresses(1);
+    await expect.poll(() => submitButton().isEnabled()).toBe(true);
+    await submitButton().tap();
+    await acceptDialog(page, '余额不足，请充值...');
+    expect(await submitButton().isEnabled()).toBe(false);
+    expect(await page.locator('#submitbill_four .addr[aria-checked="true"]').count()).toBe(1);
+    await shot(page, 'wizard-4-balance-short');
+    // Ticking the terms again enables it.
+    await page.locator('#submitbill_four .four__tick').tap();
+    await page.locator('#submitbill_four .four__tick').tap();
+    expect(await submitButton().isEnabled()).toBe(true);
+    expect(await stored('user_productname')).toBe('笔记本电脑');
+  });
+
+  it('adds the premium once when coming back from the fourth screen with insurance on', async () => {
+    await openWizard();
+    await chooseParcels([0]);
+    await toSecond();
+    await chooseLine('经济专线（广州口岸）');
+    const estimate = Number(await amount('#submitbill_third').textContent());
+    await declare('蓝牙音箱', '50', true);
+    const withPremium = (estimate + 7.1).toFixed(2);
+    await expect.poll(() => amount('#submitbill_third').textContent()).toBe(withPremium);
+    await toFour();
+    await page.locator('#submitbill_four .four__link').tap();
+    await page.locator('#bookgowith_claimsClause h2', { hasText: 'Tazuri速递理赔条款' }).waitFor({ state: 'visible' });
+    expect(await page.locator('#bookgowith_claimsClause .clause__section').count()).toBe(4);
+    await shot(page, 'claims-clause');
+    await page.locator('#bookgowith_claimsClause .header__back').tap();
+    await page.locator('#submitbill_four .addr').first().waitFor({ state: 'visible' });
+    await idle(page);
+    await page.locator('#submitbill_four .header__back').tap();
+    await page.locator('#submitbill_third').waitFor({ state: 'visible' });
+    await idle(page);
+    await expect.poll(() => amount('#submitbill_third').textContent()).toBe(withPremium);
+    expect(await page.locator('#submitbill_third .goods__switch').getAttribute('aria-checked')).toBe('true');
+    expect(await page.locator('#submitbill_third textarea[name="productname"]').inputValue()).toBe('蓝牙音箱');
+    expect(phone.callsTo('/api/user/GetslPriceInsu/')).toHaveLength(2);
+  });
+
+  it.each([
+    ['返回 on the first screen', 'first'],
+    ['the home button on the third screen', 'third'],
+  ] as const)('cancels with %s: the wizard keys go, user_seled_day stays', async (_label, where) => {
+    await openWizard();
+    await chooseParcels([0]);
+    await toSecond();
+    await chooseLine('经济专线（广州口岸）');
+    await declare('帆布鞋', '30', false);
+    await toFour();
+    expect(await stored('user_productname')).toBe('帆布鞋');
+    if (where === 'first') {
+      await page.locator('#submitbill_four .steps__link', { hasText: '选择仓库宝贝' }).tap();
+      await page.locator('#submitbill_first .ports__parcel').first().waitFor({ state: 'visible' });
+      await page.locator('#submitbill_first .header__back').tap();
+      await page.locator('#submitbill_four').waitFor({ state: 'visible' });
+    } else {
+      await page.locator('#submitbill_four .header__back').tap();
+      await page.locator('#submitbill_third .home-btn').tap();
+      await page.locator('#index').waitFor({ state: 'visible' });
+    }
+    for (const key of [
+      'user_seled_sgcode',
+      'user_seled_weight',
+      'user_seled_line',
+      'user_seled_stCode',
+      'user_productname',
+      'user_baoxian',
+    ]) {
+      expect(await stored(key), key).toBeNull();
+    }
+    expect(await stored('user_seled_day')).not.toBeNull();
+    await expect(messageDialog(page).count()).resolves.toBe(0);
+  });
+});
+
+describe('delivery addresses', () => {
+  it('lists them 20 at a time, shows one with its identity card and deletes it', async () => {
+    await page.evaluate(() => undefined);
+    await page.locator('#index').waitFor({ state: 'visible' });
+    // The list is reached from the wizard's last step (the Mine screen comes with its own issue).
+    await openWizard();
+    await chooseParcels([0]);
+    await toSecond();
+    await chooseLine('经济专线（广州口岸）');
+    await declare('茶叶', '20', false);
+    await toFour();
+    await page.locator('#submitbill_four .four__manage').tap();
+    const rows = page.locator('#address_list .address-list__row');
+    await rows.first().waitFor({ state: 'visible' });
+    await idle(page);
+    expect(await rows.count()).toBe(20);
+    await shot(page, 'address-list');
+    const row = rows.first();
+    const id = (await row.getAttribute('data-id')) ?? '';
+    const name = (await row.locator('.address-list__name').textContent()) ?? '';
+    await row.tap();
+    await page.locator('#address_info [data-field="收货人"]').waitFor({ state: 'visible' });
+    await idle(page);
+    expect(await page.locator('#address_info [data-field="收货人"]').textContent()).toBe(name);
+    expect(await page.locator('#address_info .address-info__picture img').getAttribute('src')).toMatch(
+      /\/idcards\/[0-9a-f]{32}\.svg$/,
+    );
+    expect(await stored('user_infoname')).toBe(name);
+    await shot(page, 'address-info');
+    await page.locator('#address_info .address-info__picture').tap();
+    await page.locator('.address-info__viewer img').waitFor({ state: 'visible' });
+    await shot(page, 'address-info-picture');
+    await page.locator('.address-info__close').tap();
+    await page.locator('.address-info__viewer img').waitFor({ state: 'hidden' });
+
+    await page.locator('#address_info .address-info__delete').tap();
+    expect(await stored('user_infoname')).toBeNull();
+    await answerConfirm(page, 'Tazuri速递', 'OK');
+    await acceptDialog(page, '地址删除成功!');
+    await page.locator('#address_list .address-list__row').first().waitFor({ state: 'visible' });
+    await idle(page);
+    expect(await page.locator(`#address_list .address-list__row[data-id="${id}"]`).count()).toBe(0);
+  });
+});

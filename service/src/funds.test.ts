@@ -1,0 +1,170 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as funds from '../../contract/funds.ts';
+import type { Db } from './db.ts';
+import { createRepos } from './repo/index.ts';
+import { LEVEL_SENIOR, LEVEL_VIP, POINTS_DEDUCTION, POINTS_SIGNED } from './repo/funds.ts';
+import { yuan } from './routes/funds.ts';
+import { DEMO_FUNDS } from './seedFunds.ts';
+import { call, freshApp, type TestApp } from './testing.ts';
+
+let t: TestApp;
+let db: Db;
+let key: string;
+let demoId: number;
+
+beforeEach(async () => {
+  t = await freshApp();
+  db = new Database(t.dbFile);
+  demoId = db.prepare<[], { id: number }>("SELECT id FROM customers WHERE code = 'TZ100001'").get()?.id ?? -1;
+  key = createRepos(db).accessKeys.issue(demoId);
+});
+afterEach(async () => {
+  db.close();
+  await t.close();
+});
+
+const repos = () => createRepos(db);
+const upgrade = (s: string, AccessKey = key) => call(t.app, funds.ringVipGrade, { AccessKey, s });
+const level = async () => (await call(t.app, funds.userLevel, { AccessKey: key })).Data?.userLevel;
+const balance = async () => (await call(t.app, funds.balance, { AccessKey: key })).price;
+
+/** Sets the demo balance to an exact amount with one correcting movement. */
+function setBalance(cents: number): void {
+  const r = repos();
+  const now = new Date().toISOString();
+  r.funds.addBalance(demoId, {
+    name: '调整',
+    waybillCode: '',
+    remark: '',
+    amountCents: cents - r.funds.balanceCents(demoId),
+    happenedAt: now,
+  });
+}
+
+describe('balance and points', () => {
+  it('answer the sums of the seeded histories', async () => {
+    expect(await call(t.app, funds.balance, { AccessKey: key })).toEqual({ rlt: 0, price: yuan(DEMO_FUNDS.balanceCents) });
+    expect(await call(t.app, funds.points, { AccessKey: key })).toEqual({ rlt: 0, gold: DEMO_FUNDS.points });
+    // The demo can become senior but not VIP.
+    expect(DEMO_FUNDS.balanceCents).toBeGreaterThanOrEqual(500_00);
+    expect(DEMO_FUNDS.balanceCents).toBeLessThan(2000_00);
+  });
+
+  it('count a deduction of points against the total whatever its sign', async () => {
+    const r = repos();
+    const at = new Date().toISOString();
+    r.funds.addPoints(demoId, { title: 'a', remark: '', kind: POINTS_DEDUCTION, amount: 100, happenedAt: at });
+    r.funds.addPoints(demoId, { title: 'b', remark: '', kind: POINTS_SIGNED, amount: -14, happenedAt: at });
+    expect((await call(t.app, funds.points, { AccessKey: key })).gold).toBe(DEMO_FUNDS.points - 114);
+  });
+
+  it.each([
+    [0, '0.00'],
+    [-2500, '-25.00'],
+    [10000, '100.00'],
+    [5, '0.05'],
+    [-7, '-0.07'],
+    [152673, '1526.73'],
+  ])('format %i fen as "%s"', (cents, text) => {
+    expect(yuan(cents)).toBe(text);
+  });
+
+  it('refuse an unknown key', async () => {
+    const replies = [
+      await call(t.app, funds.balance, { AccessKey: 'nope' }),
+      await call(t.app, funds.points, { AccessKey: 'nope' }),
+      await call(t.app, funds.userLevel, { AccessKey: 'nope' }),
+    ];
+    expect(replies).toEqual([{ rlt: 1 }, { rlt: 1 }, { rlt: 1 }]);
+  });
+});
+
+describe('histories', () => {
+  const balancePage = (page: number, AccessKey = key) =>
+    call(t.app, funds.balanceDetail, { AccessKey, page: String(page), pageSize: '20' });
+  const pointsPage = (page: number) => call(t.app, funds.pointsDetail, { AccessKey: key, page: String(page), pageSize: '20' });
+
+  it('page the 45 balance movements newest first, amounts signed', async () => {
+    const pages = [await balancePage(0), await balancePage(1), await balancePage(2), await balancePage(3)];
+    expect(pages.map((p) => p.TotalPages)).toEqual([3, 3, 3, 3]);
+    expect(pages.map((p) => p.Results.BalanceDetail?.length)).toEqual([20, 20, 5, 0]);
+    const rows = pages.flatMap((p) => p.Results.BalanceDetail ?? []);
+    expect(rows).toHaveLength(DEMO_FUNDS.balanceMovements);
+    const dates = rows.map((r) => r.smDate ?? '');
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(dates[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(rows.filter((r) => String(r.smPrice).startsWith('-')).length).toBeGreaterThan(10);
+    expect(rows.every((r) => /^-?\d+\.\d\d$/.test(String(r.smPrice)))).toBe(true);
+    expect(rows.some((r) => r.slCode !== '' && r.smName === '运费扣除')).toBe(true);
+    const total = rows.reduce((sum, r) => sum + Math.round(Number(r.smPrice) * 100), 0);
+    expect(total).toBe(DEMO_FUNDS.balanceCents);
+  });
+
+  it('page the 30 points movements; deductions of kind 2 carry no sign', async () => {
+    const pages = [await pointsPage(0), await pointsPage(1)];
+    expect(pages.map((p) => p.TotalPages)).toEqual([2, 2]);
+    const rows = pages.flatMap((p) => p.Results.PiontsDetail ?? []);
+    expect(rows).toHaveLength(DEMO_FUNDS.pointsMovements);
+    expect(new Set(rows.map((r) => r.sgoType))).toEqual(new Set([1, 2]));
+    expect(rows.filter((r) => r.sgoType === 2).every((r) => !String(r.sgoGold).includes('-'))).toBe(true);
+    expect(rows.some((r) => r.sgoType === 1 && String(r.sgoGold).startsWith('-'))).toBe(true);
+  });
+
+  it('show another customer nothing of the demo history', async () => {
+    const other = repos().customers.create('other@example.com', 'x', '13900000000');
+    const otherKey = repos().accessKeys.issue(other.id);
+    const r = await balancePage(0, otherKey);
+    expect(r).toEqual({ TotalPages: 0, Results: { rlt: 0, BalanceDetail: [] } });
+    expect((await balancePage(0, 'nope')).Results.rlt).toBe(1);
+  });
+});
+
+describe('member level and upgrades', () => {
+  it('start the demo customer as an ordinary member', async () => {
+    expect(await call(t.app, funds.userLevel, { AccessKey: key })).toEqual({ rlt: 0, Data: { userLevel: '1' } });
+  });
+
+  it('make a customer with enough balance senior, keep the money and note it in the history', async () => {
+    const before = await balance();
+    expect((await upgrade('2')).rlt).toBe('1');
+    expect(await level()).toBe('3');
+    expect(await balance()).toBe(before);
+    const first = (await call(t.app, funds.balanceDetail, { AccessKey: key, page: '0', pageSize: '20' })).Results
+      .BalanceDetail?.[0];
+    expect(first).toMatchObject({ smName: '开通高级会员', smPrice: '0.00' });
+    expect(first?.smRemark).toContain('￥500.00');
+  });
+
+  const cases: { label: string; from: 1 | 3 | 4; cents: number; s: string; rlt: string; after: string }[] = [
+    { label: 'VIP without 2000 yuan', from: 1, cents: 1999_99, s: '3', rlt: '6', after: '1' },
+    { label: 'VIP with exactly 2000 yuan', from: 1, cents: 2000_00, s: '3', rlt: '1', after: '4' },
+    { label: 'senior with 499.99 yuan', from: 1, cents: 499_99, s: '2', rlt: '6', after: '1' },
+    { label: 'senior from senior', from: 3, cents: 5000_00, s: '2', rlt: '3', after: '3' },
+    { label: 'senior from VIP', from: 4, cents: 5000_00, s: '2', rlt: '4', after: '4' },
+    { label: 'VIP from senior', from: 3, cents: 2500_00, s: '3', rlt: '1', after: '4' },
+    { label: 'an unknown upgrade code', from: 1, cents: 5000_00, s: '4', rlt: '2', after: '1' },
+    { label: 'an empty upgrade code', from: 1, cents: 5000_00, s: '', rlt: '2', after: '1' },
+  ];
+  it.each(cases)('answer $rlt for $label', async ({ from, cents, s, rlt, after }) => {
+    if (from !== 1) repos().funds.setLevel(demoId, from === 3 ? LEVEL_SENIOR : LEVEL_VIP, new Date().toISOString());
+    setBalance(cents);
+    expect((await upgrade(s)).rlt).toBe(rlt);
+    expect(await level()).toBe(after);
+    expect(await balance()).toBe(yuan(cents));
+  });
+
+  it('answer 5 while the personal details are missing, 0 for an unknown key', async () => {
+    const fresh = repos().customers.create('new@example.com', 'x', '13900000001');
+    const freshKey = repos().accessKeys.issue(fresh.id);
+    repos().funds.addBalance(fresh.id, {
+      name: '充值',
+      waybillCode: '',
+      remark: '',
+      amountCents: 600_00,
+      happenedAt: '2026-01-01T00:00:00Z',
+    });
+    expect((await upgrade('2', freshKey)).rlt).toBe('5');
+    expect((await upgrade('2', 'nope')).rlt).toBe('0');
+  });
+});

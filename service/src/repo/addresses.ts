@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db.ts';
+
+/** Which image host holds an identity-card picture: 2 this service, anything else the public site. */
+export const HOST_SERVICE = 2;
+export const HOST_SITE = 0;
+
+export interface NewAddress {
+  customerId: number;
+  name: string;
+  mobile: string;
+  idCode?: string;
+  email?: string;
+  zipCode?: string;
+  /** As the region list names it, "GuangDong-广东". */
+  province: string;
+  city: string;
+  address: string;
+  pictureToken?: string | null;
+  pictureHost?: number;
+  createdAt: string;
+}
+
+export interface Address {
+  id: number;
+  name: string;
+  mobile: string;
+  idCode: string;
+  email: string;
+  zipCode: string;
+  province: string;
+  city: string;
+  address: string;
+  pictureToken: string | null;
+  pictureHost: number;
+}
+
+export interface Picture {
+  mime: string;
+  data: Buffer;
+}
+
+/** The path of a picture on its image host. */
+export const picturePath = (token: string) => `/idcards/${token}`;
+
+const COLUMNS = `id, name, mobile, id_code AS idCode, email, zip_code AS zipCode, province, city, address,
+  picture_token AS pictureToken, picture_host AS pictureHost`;
+
+/** Delivery addresses in China and their identity-card pictures, newest address first. */
+export function addressRepo(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO delivery_addresses (customer_id, name, mobile, id_code, email, zip_code, province, city, address,
+       picture_token, picture_host, created_at)
+     VALUES (@customerId, @name, @mobile, @idCode, @email, @zipCode, @province, @city, @address, @pictureToken,
+       @pictureHost, @createdAt)`,
+  );
+  const page = db.prepare<[number, number, number], Address>(
+    `SELECT ${COLUMNS} FROM delivery_addresses WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM delivery_addresses WHERE customer_id = ?');
+  const owned = db.prepare<[number, number], Address>(
+    `SELECT ${COLUMNS} FROM delivery_addresses WHERE id = ? AND customer_id = ?`,
+  );
+  const remove = db.prepare<[number, number]>('DELETE FROM delivery_addresses WHERE id = ? AND customer_id = ?');
+  const addPicture = db.prepare<[string, string, Buffer, string]>(
+    'INSERT INTO id_pictures (token, mime, data, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const picture = db.prepare<[string], Picture>('SELECT mime, data FROM id_pictures WHERE token = ?');
+  const removePicture = db.prepare<[string]>('DELETE FROM id_pictures WHERE token = ?');
+  const del = db.transaction((customerId: number, id: number): boolean => {
+    const a = owned.get(id, customerId);
+    if (!a) return false;
+    remove.run(id, customerId);
+    // The card is personal data: it goes with its address.
+    if (a.pictureToken) removePicture.run(a.pictureToken);
+    return true;
+  });
+
+  return {
+    insert(a: NewAddress): number {
+      const r = insert.run({
+        ...a,
+        idCode: a.idCode ?? '',
+        email: a.email ?? '',
+        zipCode: a.zipCode ?? '',
+        pictureToken: a.pictureToken ?? null,
+        pictureHost: a.pictureHost ?? HOST_SERVICE,
+      });
+      return Number(r.lastInsertRowid);
+    },
+    page(customerId: number, offset: number, limit: number): Address[] {
+      return page.all(customerId, limit, offset);
+    },
+    count(customerId: number): number {
+      return count.get(customerId)?.n ?? 0;
+    },
+    /** The customer's address of that id; undefined when it is unknown or someone else's. */
+    findOwned(customerId: number, id: number): Address | undefined {
+      return owned.get(id, customerId);
+    },
+    /** Deletes the customer's address and its picture; false when it is not theirs. */
+    delete(customerId: number, id: number): boolean {
+      return del(customerId, id);
+    },
+    /** Stores a picture under a random name nobody can guess; gives back the name. */
+    addPicture(mime: string, data: Buffer, at = new Date()): string {
+      const token = `${randomBytes(16).toString('hex')}${mime === 'image/png' ? '.png' : '.svg'}`;
+      addPicture.run(token, mime, data, at.toISOString());
+      return token;
+    },
+    picture(token: string): Picture | undefined {
+      return picture.get(token);
+    },
+  };
+}
+
+export type AddressRepo = ReturnType<typeof addressRepo>;

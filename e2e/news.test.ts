@@ -167,9 +167,10 @@ describe('handbook', () => {
     });
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
     expect(cached.filter((u) => /^\/(api|imgs|pictures)\/|\.json$/.test(u))).toEqual([]);
-    expect(cached.filter((u) => /bookgowith_(claimsClause|userAgreement|regulations|aboutus|processHelp)-/.test(u))).toHaveLength(
-      5,
+    const pages = cached.flatMap(
+      (u) => /\/(bookgowith_(?:claimsClause|userAgreement|regulations|aboutus|processHelp))-[\w-]+\.js$/.exec(u)?.[1] ?? [],
     );
+    expect(new Set(pages).size).toBe(5);
 
     await phone.context.setOffline(true);
     await acceptDialog(page, '无网络连接！');

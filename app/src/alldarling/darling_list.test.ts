@@ -86,7 +86,7 @@ function views({ wrapper, platform }: Mounted) {
   return {
     pane,
     visible: (p: 'new' | 'where') => (pane(p).element as HTMLElement).style.display !== 'none',
-    activeTab: () => wrapper.find('.tabstrip__tab.on').text(),
+    activeTab: () => wrapper.find('.darling__tab.on').text(),
     arrivalCodes: () => wrapper.findAll('.arrival__code').map((c) => c.text()),
     billCodes: () => wrapper.findAll('.bill').map((b) => b.attributes('data-code')),
     alerts: () => platform.alerts.map((a) => a.message),
@@ -112,7 +112,7 @@ async function swipe(app: Awaited<ReturnType<typeof open>>, p: 'new' | 'where', 
   await settle();
 }
 async function tap(app: Awaited<ReturnType<typeof open>>, label: string) {
-  const tab = app.wrapper.findAll('.tabstrip__tab').find((t) => t.text() === label);
+  const tab = app.wrapper.findAll('.darling__tab').find((t) => t.text() === label);
   await tab?.trigger('click');
   await settle();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { fakeService, mountApp, scrollNearEnd as scroll, settle, swipeOn } from '../../test/harness.ts';
 import { back } from '../shell/nav.ts';
 import { storeRead } from '../shell/store.ts';
 
@@ -38,19 +38,6 @@ async function open(store: Record<string, string> = {}, routes: { actives?: Hand
     pages: (path: string) => service.to(path).flatMap((c) => (c.params.has('page') ? [c.params.get('page')] : [])),
     alerts: () => app.platform.alerts.map((a) => a.message),
   };
-}
-type App = Awaited<ReturnType<typeof open>>;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function scroll() {
-  window.dispatchEvent(new Event('scroll'));
-  await settle();
-  await sleep(12);
-}
-async function swipe(app: App, p: 'activity' | 'news', dx: number) {
-  await app.pane(p).trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] });
-  await app.pane(p).trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 305 }] });
-  await settle();
 }
 
 describe('activities and news list', () => {
@@ -117,7 +104,7 @@ describe('activities and news list', () => {
     ['activity', -30, 'activity'],
   ] as const)('a swipe on the %s list by %i px shows the %s tab', async (from, dx, to) => {
     const app = await open(from === 'news' ? { activitynewsflag: 'newslist' } : {});
-    await swipe(app, from, dx);
+    await swipeOn(app.pane(from), dx, 5);
     expect(app.shown()).toBe(to);
     expect(storeRead('activitynewsflag') ?? 'activitylist').toBe(to === 'news' ? 'newslist' : 'activitylist');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { fakeService, mountApp, scrollNearEnd as scroll, settle } from '../../test/harness.ts';
 import { busyVisible } from '../shell/busy.ts';
 import { storeRead } from '../shell/store.ts';
 
@@ -34,13 +34,6 @@ async function open(list: Handler, store: Record<string, string> = {}) {
     ids: () => app.wrapper.findAll('.question').map((r) => r.attributes('data-id')),
     alerts: () => app.platform.alerts.map((a) => a.message),
   };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function scroll() {
-  window.dispatchEvent(new Event('scroll'));
-  await settle();
-  await sleep(12);
 }
 
 describe('question list', () => {

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { vantIconFontInlineOnly } from './scripts/vantIconFont.ts';
 
 // Settings are fixed at build time; see README "Settings".
 const env = process.env;
@@ -18,6 +19,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    vantIconFontInlineOnly(),
     // The browser build works offline after one visit: a Workbox service worker generated here
     // precaches the app (shell and every screen, the handbook's fixed pages among them). The
     // service's API, documents and pictures are never cached. A new worker waits until no page

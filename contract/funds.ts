@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
+import { endpoint, optionalNumOrText, optionalText, paged, rlt, writing } from './endpoint.ts';
 
 // Balance, points, their histories and the member level. Every request acts on the customer
 // named by AccessKey.
@@ -43,4 +43,4 @@ export const userLevel = endpoint(
 );
 
 /** s: 2 for the senior level, 3 for VIP (the upgrade numbering, not the level codes). */
-export const ringVipGrade = endpoint('POST', '/api/user/ringVipGrade/', ['AccessKey', 's'], v.object({ rlt: numOrText }));
+export const ringVipGrade = writing(endpoint('POST', '/api/user/ringVipGrade/', ['AccessKey', 's'], v.object({ rlt })));

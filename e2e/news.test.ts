@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptDialog, perFile, shot, swipe } from './fixtures.ts';
-import { idle, noDialog, openSignedIn, openThroughRouter, pagesAsked, scrollToEnd, type SignedInPhone } from './signedIn.ts';
-
-let phone: SignedInPhone;
-let page: Page;
+import { idle, noDialog, openScreen, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 const env = perFile();
-
-beforeEach(async () => {
-  phone = await openSignedIn(env.browser, env.service.url);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  await phone?.context.close();
+const each = signedInEach(env);
+let phone: SignedInPhone;
+let page: Page;
+beforeEach(() => {
+  ({ phone, page } = each);
 });
 
 const pane = (p: 'activity' | 'news') => page.locator(`#activitynews_list [data-pane=${p}]`);
@@ -197,7 +191,7 @@ describe('handbook', () => {
       ['bookgowith/bookgowith_aboutus', 'bookgowith_aboutus', '关于Tazuri速递'],
       ['bookgowith/bookgowith_processHelp', 'bookgowith_processHelp', '流程帮助'],
     ] as const) {
-      await openThroughRouter(page, screen);
+      await openScreen(page, screen);
       await page.locator(`#${id}`).waitFor({ state: 'visible' });
       expect(await page.locator(`#${id} main h2`).textContent()).toBe(title);
       await shot(page, `handbook-04-offline-${id}`);

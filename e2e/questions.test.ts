@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptDialog, messageDialog, perFile, shot } from './fixtures.ts';
-import { idle, noDialog, openSignedIn, openThroughRouter, pagesAsked, scrollToEnd, type SignedInPhone } from './signedIn.ts';
+import { idle, noDialog, openScreen, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the question asked in the first journey is the newest in the second.
+const env = perFile();
+const each = signedInEach(env);
 let phone: SignedInPhone;
 let page: Page;
-
-const env = perFile();
-
-beforeEach(async () => {
-  phone = await openSignedIn(env.browser, env.service.url);
-  page = phone.page;
-});
-
-afterEach(async () => {
-  await phone?.context.close();
+beforeEach(() => {
+  ({ phone, page } = each);
 });
 
 const list = () => page.locator('#question_list');
@@ -145,7 +139,7 @@ describe('questions', () => {
 
 describe('feedback', () => {
   it('prompts in the empty field, then sends and thanks in three lines', async () => {
-    await openThroughRouter(page, 'advice/feedback');
+    await openScreen(page, 'advice/feedback');
     const screen = page.locator('#feedback');
     await screen.waitFor({ state: 'visible' });
     const field = screen.locator('textarea[name=content]');

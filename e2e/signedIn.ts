@@ -3,7 +3,7 @@
  * a record of what the page asked the service, touch scrolling and the in-page dialogs.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
 import {
   apiSignIn,
@@ -141,13 +141,43 @@ export async function noDialog(page: Page): Promise<void> {
 }
 
 /**
- * Opens a screen through the app's router, as a change of screen would. For screens whose way in
- * belongs to a screen not built yet (the More screen leads to feedback, about and help).
+ * Shows a screen as if a link had opened it, through the app's own router. For screens whose links
+ * live on a screen not built yet (the Mine screen's entries); the history behind it stays as it was.
  */
-export async function openThroughRouter(page: Page, screen: string): Promise<void> {
-  await page.evaluate(async (name) => {
-    type Router = { push(to: { name: string }): Promise<unknown> };
-    type Host = { __vue_app__?: { config: { globalProperties: { $router: Router } } } };
-    await (document.querySelector('#app') as unknown as Host).__vue_app__?.config.globalProperties.$router.push({ name });
-  }, screen);
+export async function openScreen(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (screen) => {
+    const root = document.querySelector('#app') as
+      (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null;
+    const router = root?.__vue_app__?.config.globalProperties['$router'] as
+      { push(to: { name: string }): Promise<unknown> } | undefined;
+    if (!router) throw new Error('the app has no router to open ' + screen);
+    await router.push({ name: screen });
+  }, name);
+}
+
+/** A fresh signed-in phone for each test of a file, on the file's service and browser (perFile()). */
+export function signedInEach(env: { readonly service: { url: string }; readonly browser: Browser }): {
+  readonly phone: SignedInPhone;
+  readonly page: Page;
+} {
+  let phone: SignedInPhone | null = null;
+  beforeEach(async () => {
+    phone = await openSignedIn(env.browser, env.service.url);
+  });
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = null;
+  });
+  const need = (): SignedInPhone => {
+    if (!phone) throw new Error('the phone opens before each test');
+    return phone;
+  };
+  return {
+    get phone() {
+      return need();
+    },
+    get page() {
+      return need().page;
+    },
+  };
 }

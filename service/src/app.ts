@@ -17,6 +17,7 @@ import { readCache } from './readCache.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { fundsRoutes } from './routes/funds.ts';
+import { valueAddedRoutes } from './routes/valueAdded.ts';
 import { homeRoutes } from './routes/home.ts';
 import { newsRoutes } from './routes/news.ts';
 import { orgRoutes } from './routes/org.ts';
@@ -151,6 +152,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await api.register(wizardRoutes, { repos });
     await api.register(addressRoutes, { repos });
     await api.register(fundsRoutes, { repos });
+    await api.register(valueAddedRoutes, { repos });
     await api.register(questionRoutes, { repos });
     await api.register(newsRoutes, { repos, picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir });
   });

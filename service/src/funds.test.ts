@@ -1,51 +1,37 @@
-import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as funds from '../../contract/funds.ts';
-import type { Db } from './db.ts';
-import { createRepos } from './repo/index.ts';
 import { LEVEL_SENIOR, LEVEL_VIP, POINTS_DEDUCTION, POINTS_SIGNED } from './repo/funds.ts';
 import { yuan } from './routes/funds.ts';
 import { DEMO_FUNDS } from './seedFunds.ts';
-import { call, freshApp, type TestApp } from './testing.ts';
+import { call, freshAppEach } from './testing.ts';
 
-let t: TestApp;
-let db: Db;
-let key: string;
-let demoId: number;
+const env = freshAppEach();
 
-beforeEach(async () => {
-  t = await freshApp();
-  db = new Database(t.dbFile);
-  demoId = db.prepare<[], { id: number }>("SELECT id FROM customers WHERE code = 'TZ100001'").get()?.id ?? -1;
-  key = createRepos(db).accessKeys.issue(demoId);
-});
-afterEach(async () => {
-  db.close();
-  await t.close();
-});
-
-const repos = () => createRepos(db);
-const upgrade = (s: string, AccessKey = key) => call(t.app, funds.ringVipGrade, { AccessKey, s });
-const level = async () => (await call(t.app, funds.userLevel, { AccessKey: key })).Data?.userLevel;
-const balance = async () => (await call(t.app, funds.balance, { AccessKey: key })).price;
+const repos = () => env.repos;
+const upgrade = (s: string, AccessKey = env.key) => call(env.t.app, funds.ringVipGrade, { AccessKey, s });
+const level = async () => (await call(env.t.app, funds.userLevel, { AccessKey: env.key })).Data?.userLevel;
+const balance = async () => (await call(env.t.app, funds.balance, { AccessKey: env.key })).price;
 
 /** Sets the demo balance to an exact amount with one correcting movement. */
 function setBalance(cents: number): void {
   const r = repos();
   const now = new Date().toISOString();
-  r.funds.addBalance(demoId, {
+  r.funds.addBalance(env.demoId, {
     name: '调整',
     waybillCode: '',
     remark: '',
-    amountCents: cents - r.funds.balanceCents(demoId),
+    amountCents: cents - r.funds.balanceCents(env.demoId),
     happenedAt: now,
   });
 }
 
 describe('balance and points', () => {
   it('answer the sums of the seeded histories', async () => {
-    expect(await call(t.app, funds.balance, { AccessKey: key })).toEqual({ rlt: 0, price: yuan(DEMO_FUNDS.balanceCents) });
-    expect(await call(t.app, funds.points, { AccessKey: key })).toEqual({ rlt: 0, gold: DEMO_FUNDS.points });
+    expect(await call(env.t.app, funds.balance, { AccessKey: env.key })).toEqual({
+      rlt: 0,
+      price: yuan(DEMO_FUNDS.balanceCents),
+    });
+    expect(await call(env.t.app, funds.points, { AccessKey: env.key })).toEqual({ rlt: 0, gold: DEMO_FUNDS.points });
     // The demo can become senior but not VIP.
     expect(DEMO_FUNDS.balanceCents).toBeGreaterThanOrEqual(500_00);
     expect(DEMO_FUNDS.balanceCents).toBeLessThan(2000_00);
@@ -54,9 +40,9 @@ describe('balance and points', () => {
   it('count a deduction of points against the total whatever its sign', async () => {
     const r = repos();
     const at = new Date().toISOString();
-    r.funds.addPoints(demoId, { title: 'a', remark: '', kind: POINTS_DEDUCTION, amount: 100, happenedAt: at });
-    r.funds.addPoints(demoId, { title: 'b', remark: '', kind: POINTS_SIGNED, amount: -14, happenedAt: at });
-    expect((await call(t.app, funds.points, { AccessKey: key })).gold).toBe(DEMO_FUNDS.points - 114);
+    r.funds.addPoints(env.demoId, { title: 'a', remark: '', kind: POINTS_DEDUCTION, amount: 100, happenedAt: at });
+    r.funds.addPoints(env.demoId, { title: 'b', remark: '', kind: POINTS_SIGNED, amount: -14, happenedAt: at });
+    expect((await call(env.t.app, funds.points, { AccessKey: env.key })).gold).toBe(DEMO_FUNDS.points - 114);
   });
 
   it.each([
@@ -70,20 +56,21 @@ describe('balance and points', () => {
     expect(yuan(cents)).toBe(text);
   });
 
-  it('refuse an unknown key', async () => {
+  it('refuse an unknown env.key', async () => {
     const replies = [
-      await call(t.app, funds.balance, { AccessKey: 'nope' }),
-      await call(t.app, funds.points, { AccessKey: 'nope' }),
-      await call(t.app, funds.userLevel, { AccessKey: 'nope' }),
+      await call(env.t.app, funds.balance, { AccessKey: 'nope' }),
+      await call(env.t.app, funds.points, { AccessKey: 'nope' }),
+      await call(env.t.app, funds.userLevel, { AccessKey: 'nope' }),
     ];
     expect(replies).toEqual([{ rlt: 1 }, { rlt: 1 }, { rlt: 1 }]);
   });
 });
 
 describe('histories', () => {
-  const balancePage = (page: number, AccessKey = key) =>
-    call(t.app, funds.balanceDetail, { AccessKey, page: String(page), pageSize: '20' });
-  const pointsPage = (page: number) => call(t.app, funds.pointsDetail, { AccessKey: key, page: String(page), pageSize: '20' });
+  const balancePage = (page: number, AccessKey = env.key) =>
+    call(env.t.app, funds.balanceDetail, { AccessKey, page: String(page), pageSize: '20' });
+  const pointsPage = (page: number) =>
+    call(env.t.app, funds.pointsDetail, { AccessKey: env.key, page: String(page), pageSize: '20' });
 
   it('page the 45 balance movements newest first, amounts signed', async () => {
     const pages = [await balancePage(0), await balancePage(1), await balancePage(2), await balancePage(3)];
@@ -122,7 +109,7 @@ describe('histories', () => {
 
 describe('member level and upgrades', () => {
   it('start the demo customer as an ordinary member', async () => {
-    expect(await call(t.app, funds.userLevel, { AccessKey: key })).toEqual({ rlt: 0, Data: { userLevel: '1' } });
+    expect(await call(env.t.app, funds.userLevel, { AccessKey: env.key })).toEqual({ rlt: 0, Data: { userLevel: '1' } });
   });
 
   it('make a customer with enough balance senior, keep the money and note it in the history', async () => {
@@ -130,7 +117,7 @@ describe('member level and upgrades', () => {
     expect((await upgrade('2')).rlt).toBe('1');
     expect(await level()).toBe('3');
     expect(await balance()).toBe(before);
-    const first = (await call(t.app, funds.balanceDetail, { AccessKey: key, page: '0', pageSize: '20' })).Results
+    const first = (await call(env.t.app, funds.balanceDetail, { AccessKey: env.key, page: '0', pageSize: '20' })).Results
       .BalanceDetail?.[0];
     expect(first).toMatchObject({ smName: '开通高级会员', smPrice: '0.00' });
     expect(first?.smRemark).toContain('￥500.00');
@@ -147,14 +134,14 @@ describe('member level and upgrades', () => {
     { label: 'an empty upgrade code', from: 1, cents: 5000_00, s: '', rlt: '2', after: '1' },
   ];
   it.each(cases)('answer $rlt for $label', async ({ from, cents, s, rlt, after }) => {
-    if (from !== 1) repos().funds.setLevel(demoId, from === 3 ? LEVEL_SENIOR : LEVEL_VIP, new Date().toISOString());
+    if (from !== 1) repos().funds.setLevel(env.demoId, from === 3 ? LEVEL_SENIOR : LEVEL_VIP, new Date().toISOString());
     setBalance(cents);
     expect((await upgrade(s)).rlt).toBe(rlt);
     expect(await level()).toBe(after);
     expect(await balance()).toBe(yuan(cents));
   });
 
-  it('answer 5 while the personal details are missing, 0 for an unknown key', async () => {
+  it('answer 5 while the personal details are missing, 0 for an unknown env.key', async () => {
     const fresh = repos().customers.create('new@example.com', 'x', '13900000001');
     const freshKey = repos().accessKeys.issue(fresh.id);
     repos().funds.addBalance(fresh.id, {

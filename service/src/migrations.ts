@@ -2,6 +2,7 @@ import type { Db } from './db.ts';
 import { seedDemoCustomer, seedHomeContent, seedQuestions } from './seedParts.ts';
 import { seedWaybills } from './seedParcels.ts';
 import { seedFunds } from './seedFunds.ts';
+import { seedValueAdded } from './seedValueAdded.ts';
 import { seedAddresses, seedLines } from './seedWizard.ts';
 import { seedArticles } from './seedNews.ts';
 import { seedMoreQuestions } from './seedQuestions.ts';
@@ -353,6 +354,41 @@ export const migrations: readonly Migration[] = [
       );
     `,
     seed: seedFunds,
+  },
+  {
+    id: 31,
+    name: 'value-added service requests and their messages',
+    sql: `
+      CREATE TABLE value_added_requests (
+        id INTEGER PRIMARY KEY,
+        code TEXT UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        parcel_code TEXT NOT NULL,
+        port_area TEXT NOT NULL,
+        weight_lbs REAL NOT NULL,
+        serve_count INTEGER NOT NULL CHECK (serve_count IN (0, 1)),
+        serve_photo INTEGER NOT NULL CHECK (serve_photo IN (0, 1)),
+        serve_return INTEGER NOT NULL CHECK (serve_return IN (0, 1)),
+        description TEXT NOT NULL DEFAULT '',
+        price_usd_cents INTEGER NOT NULL,
+        price_rmb_cents INTEGER NOT NULL,
+        return_waybill TEXT,
+        status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 5, 9)),
+        photo_path TEXT NOT NULL DEFAULT '',
+        photo_host INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX value_added_requests_customer ON value_added_requests(customer_id, created_at);
+      CREATE TABLE value_added_messages (
+        id INTEGER PRIMARY KEY,
+        request_id INTEGER NOT NULL REFERENCES value_added_requests(id) ON DELETE CASCADE,
+        sent_by INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX value_added_messages_request ON value_added_messages(request_id, created_at);
+    `,
+    seed: seedValueAdded,
   },
   {
     id: 40,

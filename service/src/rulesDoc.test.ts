@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as parcels from '../../contract/parcels.ts';
+import * as valueAdded from '../../contract/valueAdded.ts';
 import * as wizard from '../../contract/wizard.ts';
 import * as questions from '../../contract/questions.ts';
 import { limitOf } from '../../contract/endpoint.ts';
@@ -38,6 +39,9 @@ describe('the README table of parameter rules', () => {
           parcels.updatePackageRemark,
           parcels.awbSubmitRemark,
           parcels.awbComment,
+          valueAdded.saveVadAB,
+          valueAdded.saveVad,
+          valueAdded.sumbmitRemark,
           wizard.submitwaybill,
           questions.submitFaq,
           questions.faqRemark,

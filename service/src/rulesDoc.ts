@@ -10,6 +10,8 @@ import * as addresses from '../../contract/addresses.ts';
 import * as home from '../../contract/home.ts';
 import * as news from '../../contract/news.ts';
 import * as parcels from '../../contract/parcels.ts';
+import * as funds from '../../contract/funds.ts';
+import * as valueAdded from '../../contract/valueAdded.ts';
 import * as wizard from '../../contract/wizard.ts';
 import * as questions from '../../contract/questions.ts';
 
@@ -23,7 +25,7 @@ const isEndpoint = (x: unknown): x is Endpoint =>
 /** Every endpoint of the contract, nested groups (the waybill lists) included, by path. */
 export function contractEndpoints(): Endpoint[] {
   const found: Endpoint[] = [];
-  for (const mod of [account, home, parcels, wizard, addresses, questions, news]) {
+  for (const mod of [account, home, parcels, wizard, addresses, funds, valueAdded, questions, news]) {
     for (const value of Object.values(mod)) {
       if (isEndpoint(value)) found.push(value);
       else if (typeof value === 'object' && value !== null) found.push(...Object.values(value).filter(isEndpoint));

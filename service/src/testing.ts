@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import * as v from 'valibot';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import type { Endpoint } from '../../contract/endpoint.ts';
 import * as account from '../../contract/account.ts';
 import Database from 'better-sqlite3';
@@ -123,4 +123,69 @@ export function besideApp(t: TestApp): BesideApp {
   const repos = createRepos(db);
   const demoKey = repos.accessKeys.issue(repos.customers.findByEmail(DEMO.email)?.id ?? -1);
   return { db, repos, demoKey };
+}
+
+export type Part =
+  readonly [name: string, value: string] | readonly [name: string, bytes: Buffer, filename: string, type: string];
+
+/** A multipart body as a client sends it, parts in the given order, ready for inject(). */
+export async function multipart(parts: readonly Part[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const p of parts) {
+    if (p.length === 2) form.append(p[0], p[1]);
+    else form.append(p[0], new Blob([new Uint8Array(p[1])], { type: p[3] }), p[2]);
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+  };
+}
+
+export interface EachFreshApp {
+  /** The app of the running test. */
+  readonly t: TestApp;
+  /** Its database, opened beside it. */
+  readonly db: Db;
+  readonly repos: Repos;
+  /** A key of the demo customer. */
+  readonly key: string;
+  readonly demoId: number;
+}
+
+/** A fresh app with its database and a demo key beside it, for each test of the file. */
+export function freshAppEach(): EachFreshApp {
+  let t: TestApp | undefined;
+  let beside: BesideApp | undefined;
+  let demoId = -1;
+  beforeEach(async () => {
+    t = await freshApp();
+    beside = besideApp(t);
+    demoId = beside.repos.customers.findByEmail(DEMO.email)?.id ?? -1;
+  });
+  afterEach(async () => {
+    beside?.db.close();
+    await t?.close();
+  });
+  const need = <T>(x: T | undefined): T => {
+    if (x === undefined) throw new Error('the app starts before each test');
+    return x;
+  };
+  return {
+    get t() {
+      return need(t);
+    },
+    get db() {
+      return need(beside).db;
+    },
+    get repos() {
+      return need(beside).repos;
+    },
+    get key() {
+      return need(beside).demoKey;
+    },
+    get demoId() {
+      return demoId;
+    },
+  };
 }

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoint } from '../../contract/endpoint.ts';
 import { maxlength, required } from '../../contract/rules.ts';
-import { freshApp, type TestApp } from './testing.ts';
+import { freshApp, multipart, type Part, type TestApp } from './testing.ts';
 import { detectImageType, routeUpload, storeUpload, type Upload } from './upload.ts';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
@@ -23,22 +23,6 @@ const photo = endpoint(
     refused: { rlt: 1 },
   },
 );
-
-type Part = readonly [name: string, value: string] | readonly [name: string, bytes: Buffer, filename: string, type: string];
-
-/** A multipart body as a client sends it, parts in the given order. */
-async function multipart(parts: readonly Part[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
-  const form = new FormData();
-  for (const p of parts) {
-    if (p.length === 2) form.append(p[0], p[1]);
-    else form.append(p[0], new Blob([new Uint8Array(p[1])], { type: p[3] }), p[2]);
-  }
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-  };
-}
 
 let t: TestApp | undefined;
 afterEach(async () => {

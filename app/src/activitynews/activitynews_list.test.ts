@@ -33,7 +33,7 @@ async function open(store: Record<string, string> = {}, routes: { actives?: Hand
     service,
     pane,
     shown: () => (['activity', 'news'] as const).find((p) => (pane(p).element as HTMLElement).style.display !== 'none'),
-    marked: () => app.wrapper.findAll('.tabstrip__tab.on').map((t) => t.text()),
+    marked: () => app.wrapper.findAll('.tabs__tab.on').map((t) => t.text()),
     rows: (p: 'activity' | 'news') => pane(p).findAll('.article').length,
     pages: (path: string) => service.to(path).flatMap((c) => (c.params.has('page') ? [c.params.get('page')] : [])),
     alerts: () => app.platform.alerts.map((a) => a.message),
@@ -86,12 +86,12 @@ describe('activities and news list', () => {
 
   it('should switch by tapping a tab, write the flag and page the list shown', async () => {
     const app = await open();
-    await app.wrapper.findAll('.tabstrip__tab')[1]?.trigger('click');
+    await app.wrapper.findAll('.tabs__tab')[1]?.trigger('click');
     await settle();
     expect([app.shown(), app.marked(), storeRead('activitynewsflag')]).toEqual(['news', ['新闻'], 'newslist']);
     await scroll();
     expect(app.pages('/api/news/')).toEqual(['0', '1']);
-    await app.wrapper.findAll('.tabstrip__tab')[0]?.trigger('click');
+    await app.wrapper.findAll('.tabs__tab')[0]?.trigger('click');
     await settle();
     expect([app.shown(), storeRead('activitynewsflag')]).toEqual(['activity', 'activitylist']);
   });
@@ -123,7 +123,7 @@ describe('activities and news list', () => {
   it('returning from a news article reloads both lists from page 0 on the news tab', async () => {
     const app = await open();
     await scroll();
-    await app.wrapper.findAll('.tabstrip__tab')[1]?.trigger('click');
+    await app.wrapper.findAll('.tabs__tab')[1]?.trigger('click');
     await app.pane('news').find('.article__tap').trigger('click');
     await settle();
     back();

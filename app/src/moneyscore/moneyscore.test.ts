@@ -92,6 +92,6 @@ describe('balance and points screen', () => {
     await settle();
     expect(storeRead('moneyscoreflag')).toBe(row);
     expect(app.screen()).toBe('moneyscore/moneyscore_list');
-    expect(app.wrapper.find('.history__tab.on').text()).toBe(tab);
+    expect(app.wrapper.find('.tabs__tab.on').text()).toBe(tab);
   });
 });

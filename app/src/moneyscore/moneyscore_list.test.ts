@@ -50,7 +50,7 @@ async function open(flag: string | undefined, routes: Routes = {}) {
     pane,
     rows: (p: 'money' | 'score') => pane(p).findAll('li.move'),
     shownTab: () => (pane('money').isVisible() ? 'money' : 'score'),
-    activeTabs: () => app.wrapper.findAll('.history__tab.on').map((t) => t.text()),
+    activeTabs: () => app.wrapper.findAll('.tabs__tab.on').map((t) => t.text()),
   };
 }
 type App = Awaited<ReturnType<typeof open>>;
@@ -77,7 +77,7 @@ describe('balance and points history: tabs', () => {
   ] as const)('moneyscoreflag %j opens the %s tab with its triangle only', async (flag, shown, label) => {
     const app = await open(flag);
     expect(app.wrapper.find('#moneyscore_list .header__title').text()).toBe('余额和积分');
-    expect(app.wrapper.findAll('.history__tab').map((t) => t.text())).toEqual(['收支明细', '积分明细']);
+    expect(app.wrapper.findAll('.tabs__tab').map((t) => t.text())).toEqual(['收支明细', '积分明细']);
     expect(app.shownTab()).toBe(shown);
     expect(app.activeTabs()).toEqual([label]);
     expect(app.wrapper.find('.tabbar').exists()).toBe(false);
@@ -97,10 +97,10 @@ describe('balance and points history: tabs', () => {
 
   it('switches tabs on a tap and writes the tab key', async () => {
     const app = await open('money');
-    await app.wrapper.findAll('.history__tab')[1]?.trigger('click');
+    await app.wrapper.findAll('.tabs__tab')[1]?.trigger('click');
     expect(storeRead('moneyscoreflag')).toBe('score');
     expect(app.shownTab()).toBe('score');
-    await app.wrapper.findAll('.history__tab')[0]?.trigger('click');
+    await app.wrapper.findAll('.tabs__tab')[0]?.trigger('click');
     expect(storeRead('moneyscoreflag')).toBe('money');
     expect(app.activeTabs()).toEqual(['收支明细']);
   });
@@ -134,7 +134,7 @@ describe('balance and points history: paging', () => {
 
   it('pages the balance after a switch back, through all its pages', async () => {
     const app = await open('score');
-    await app.wrapper.findAll('.history__tab')[0]?.trigger('click');
+    await app.wrapper.findAll('.tabs__tab')[0]?.trigger('click');
     await scroll();
     await scroll();
     await scroll();
@@ -146,7 +146,7 @@ describe('balance and points history: paging', () => {
     const app = await open('money', {
       '/api/Account/BalanceDetial/': () => ({ TotalPages: 0, Results: { rlt: 0, BalanceDetail: [] } }),
     });
-    expect(app.pane('money').find('.history__empty').text()).toBe('没有记录！');
+    expect(app.pane('money').find('.pane__empty').text()).toBe('没有记录！');
     expect(app.rows('money')).toHaveLength(0);
     await scroll();
     expect(pagesAsked(app, '/api/Account/BalanceDetial/')).toEqual([0]);

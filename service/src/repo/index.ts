@@ -4,6 +4,7 @@ import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
 import { fundsRepo } from './funds.ts';
+import { valueAddedRepo } from './valueAdded.ts';
 import { feedbackRepo } from './feedback.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
@@ -23,11 +24,12 @@ export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
     questions: questionRepo(db),
     org: orgRepo(db),
     content: contentRepo(db),
+    replies: replyRepo(db),
     funds: fundsRepo(db),
+    valueAdded: valueAddedRepo(db),
     wizard: wizardRepo(db),
     addresses: addressRepo(db),
     feedback: feedbackRepo(db),
-    replies: replyRepo(db),
   };
 }
 

@@ -88,3 +88,18 @@ export const getUserDetail = endpoint(
   ['AccessKey'],
   v.object({ rlt, Data: v.optional(v.nullable(savedDetail)) }),
 );
+
+/** Recovery: 0 instructions sent, 2 no such sign-in e-mail, 3 the mobile number does not match. */
+export const findPassword = endpoint('POST', '/api/user/FindPassword/', ['Email', 'Mobi'], v.object({ rlt }), {
+  // A mobile number that is not the registered one is answered 3 by the service itself.
+  rules: { Email: [required, maxlength(100)] },
+  refused: { rlt: 2 },
+});
+
+/** 0 changed (every access key of the customer ends with it), 1 refused. */
+export const modifyPassword = writing(
+  endpoint('POST', '/api/user/ModifyPassWord/', ['AccessKey', 'OldPassword', 'NewPassword'], v.object({ rlt }), {
+    rules: { AccessKey: [required], OldPassword: [required], NewPassword: [required, minlength(6), maxlength(16)] },
+    refused: { rlt: 1 },
+  }),
+);

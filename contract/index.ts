@@ -3,6 +3,7 @@ export * from './rules.ts';
 export * as account from './account.ts';
 export * as home from './home.ts';
 export * as parcels from './parcels.ts';
+export * as mine from './mine.ts';
 export * as wizard from './wizard.ts';
 export * as addresses from './addresses.ts';
 export * as funds from './funds.ts';

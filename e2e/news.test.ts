@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptDialog, perFile, shot, swipe } from './fixtures.ts';
-import { idle, noDialog, openScreen, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
+import { idle, noDialog, openMore, openScreen, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 const env = perFile();
 const each = signedInEach(env);
@@ -139,6 +139,19 @@ describe('handbook', () => {
       await page.locator('#bookgowith').waitFor({ state: 'visible' });
     }
     expect(phone.callsTo('/api/info/')).toHaveLength(2);
+
+    // About and help are the More screen's.
+    for (const [entry, id, title] of [
+      ['关于', 'bookgowith_aboutus', '关于Tazuri速递'],
+      ['帮助', 'bookgowith_processHelp', '流程帮助'],
+    ] as const) {
+      await openMore(page);
+      await page.locator('#more').getByText(entry, { exact: true }).tap();
+      await page.locator(`#${id}`).waitFor({ state: 'visible' });
+      expect(await page.locator(`#${id} main h2`).textContent()).toBe(title);
+      expect(await page.locator(`#${id} .tabbar__item.on`).textContent()).toContain('我的');
+      await shot(page, `handbook-03-${id}`);
+    }
     await noDialog(page);
     phone.guard.check();
   });

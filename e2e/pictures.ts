@@ -43,3 +43,11 @@ export function pngPicture(width: number, height: number, a = [255, 122, 26], b 
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Width and height from a PNG's header; throws for anything else. */
+export function pngSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.subarray(1, 4).toString('latin1') !== 'PNG' || bytes.subarray(12, 16).toString('latin1') !== 'IHDR') {
+    throw new Error('not a PNG');
+  }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}

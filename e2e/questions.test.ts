@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptDialog, messageDialog, perFile, shot } from './fixtures.ts';
-import { idle, noDialog, openScreen, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
+import { idle, noDialog, openMore, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the question asked in the first journey is the newest in the second.
 const env = perFile();
@@ -139,7 +139,8 @@ describe('questions', () => {
 
 describe('feedback', () => {
   it('prompts in the empty field, then sends and thanks in three lines', async () => {
-    await openScreen(page, 'advice/feedback');
+    await openMore(page);
+    await page.locator('#more').getByText('意见反馈', { exact: true }).tap();
     const screen = page.locator('#feedback');
     await screen.waitFor({ state: 'visible' });
     const field = screen.locator('textarea[name=content]');

@@ -265,10 +265,10 @@ describe('delivery addresses', () => {
     expect(await stored('user_infoname')).toBe(name);
     await shot(page, 'address-info');
     await page.locator('#address_info .address-info__picture').tap();
-    await page.locator('.address-info__viewer img').waitFor({ state: 'visible' });
+    await page.locator('.photo-popup img').waitFor({ state: 'visible' });
     await shot(page, 'address-info-picture');
-    await page.locator('.address-info__close').tap();
-    await page.locator('.address-info__viewer img').waitFor({ state: 'hidden' });
+    await page.locator('.photo-popup__close').tap();
+    await page.locator('.photo-popup img').waitFor({ state: 'hidden' });
 
     await page.locator('#address_info .address-info__delete').tap();
     expect(await stored('user_infoname')).toBeNull();

@@ -1,8 +1,6 @@
 import type { ScreenLoader } from './shell/screenNames.ts';
 
-const comingSoon: ScreenLoader = () => import('./shell/ComingSoon.vue');
-
-/** Every screen of the app by its name; screens not built yet open a friendly placeholder. */
+/** Every screen of the app by its name, each loaded when it is first opened. */
 export const SCREENS = {
   index: () => import('./index/index.vue'),
   'loading/loading': () => import('./loading/loading.vue'),
@@ -10,10 +8,10 @@ export const SCREENS = {
   'userlogin/registration': () => import('./userlogin/registration.vue'),
   'userlogin/regis_success': () => import('./userlogin/regis_success.vue'),
   'userlogin/presondesci': () => import('./userlogin/presondesci.vue'),
-  'userlogin/forgetPassword': comingSoon,
-  'userlogin/resetPassword': comingSoon,
-  'mykolvo/mykolvoex': comingSoon,
-  'mykolvo/more': comingSoon,
+  'userlogin/forgetPassword': () => import('./userlogin/forgetPassword.vue'),
+  'userlogin/resetPassword': () => import('./userlogin/resetPassword.vue'),
+  'mykolvo/mykolvoex': () => import('./mykolvo/mykolvoex.vue'),
+  'mykolvo/more': () => import('./mykolvo/more.vue'),
   'alldarling/darling_list': () => import('./alldarling/darling_list.vue'),
   'alldarling/logistics_desc': () => import('./alldarling/logistics_desc.vue'),
   'alldarling/seeLogistics': () => import('./alldarling/seeLogistics.vue'),
@@ -28,8 +26,8 @@ export const SCREENS = {
   'appreciation/appreciation_four': () => import('./appreciation/appreciation_four.vue'),
   'deliveryAddress/address_list': () => import('./deliveryAddress/address_list.vue'),
   'deliveryAddress/address_info': () => import('./deliveryAddress/address_info.vue'),
-  'deliveryAddress/address_update': comingSoon,
-  'deliveryAddress/address_USA': comingSoon,
+  'deliveryAddress/address_update': () => import('./deliveryAddress/address_update.vue'),
+  'deliveryAddress/address_USA': () => import('./deliveryAddress/address_USA.vue'),
   'moneyscore/moneyscore': () => import('./moneyscore/moneyscore.vue'),
   'moneyscore/moneyscore_list': () => import('./moneyscore/moneyscore_list.vue'),
   'member/member_center': () => import('./member/member_center.vue'),

@@ -25,6 +25,10 @@ import { parcelRoutes } from './routes/parcels.ts';
 import { questionRoutes } from './routes/questions.ts';
 import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
+import { addressSaveRoutes } from './routes/addressSaves.ts';
+import { mineRoutes } from './routes/mine.ts';
+import { passwordRoutes } from './routes/passwords.ts';
+import { noMailServer, type Mailer } from './mailer.ts';
 import { wizardRoutes } from './routes/wizard.ts';
 
 export interface AppOptions {
@@ -46,6 +50,10 @@ export interface AppOptions {
   uploadsDir?: string;
   /** Largest upload taken, in bytes. */
   uploadMaxBytes?: number;
+  /** The service's address as customers reach it, for the links in mails. */
+  publicUrl?: string;
+  /** Sends the service's mails; by default none are sent (there is no mail server). */
+  mailer?: Mailer;
   /** How many keys a customer holds and how long an unused one lasts. */
   keyPolicy?: AccessKeyPolicy;
   /** Sign-in, registration and recovery attempts allowed per account and per address. */
@@ -61,6 +69,7 @@ export const DEFAULTS = {
   shareUrl: 'https://www.tazuri.example/download/',
   picturesDir: fileURLToPath(new URL('../public/pictures', import.meta.url)),
   uploadMaxBytes: 5 * 1024 * 1024,
+  publicUrl: 'http://localhost:8080',
 } as const;
 
 /** Form bodies are small; uploads (multipart) set their own limits. */
@@ -153,6 +162,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await api.register(addressRoutes, { repos });
     await api.register(fundsRoutes, { repos });
     await api.register(valueAddedRoutes, { repos });
+    await api.register(mineRoutes, { repos });
+    await api.register(addressSaveRoutes, { repos });
+    await api.register(passwordRoutes, {
+      repos,
+      mailer: opts.mailer ?? noMailServer(app.log),
+      publicUrl: opts.publicUrl ?? DEFAULTS.publicUrl,
+    });
     await api.register(questionRoutes, { repos });
     await api.register(newsRoutes, { repos, picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir });
   });

@@ -324,6 +324,32 @@ export const migrations: readonly Migration[] = [
     seed: seedAddresses,
   },
   {
+    id: 20,
+    name: 'avatars',
+    sql: `
+      CREATE TABLE customer_avatars (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+        file TEXT NOT NULL,
+        media_type TEXT NOT NULL,
+        uploaded_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    id: 21,
+    name: 'password recovery tokens',
+    sql: `
+      CREATE TABLE password_resets (
+        token_digest TEXT PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE INDEX password_resets_customer ON password_resets(customer_id);
+    `,
+  },
+  {
     id: 30,
     name: 'balance and points movements, member levels',
     sql: `

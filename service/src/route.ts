@@ -47,6 +47,8 @@ export interface RouteOptions<P extends string> {
    * must name the customer), or undefined to answer afresh.
    */
   cacheKey?: (params: { readonly [K in P]: string }) => string | undefined;
+  /** A larger body than the service's default, for the few forms that carry a picture. */
+  bodyLimit?: number;
 }
 
 /**
@@ -141,6 +143,7 @@ export function route<P extends string, S extends v.GenericSchema>(
   app.route({
     method: endpoint.method,
     url: endpoint.path,
+    ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     handler: async (request, reply) => {
       const source = endpoint.method === 'GET' ? request.query : request.body;
       const { params, lists } = readParams(endpoint.params, source);

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as parcels from '../../contract/parcels.ts';
+import * as mine from '../../contract/mine.ts';
+import * as addresses from '../../contract/addresses.ts';
 import * as valueAdded from '../../contract/valueAdded.ts';
 import * as wizard from '../../contract/wizard.ts';
 import * as questions from '../../contract/questions.ts';
@@ -43,6 +45,11 @@ describe('the README table of parameter rules', () => {
           valueAdded.saveVad,
           valueAdded.sumbmitRemark,
           wizard.submitwaybill,
+          account.findPassword,
+          account.modifyPassword,
+          mine.getHead,
+          addresses.saveAdd,
+          addresses.editAddress,
           questions.submitFaq,
           questions.faqRemark,
           questions.feedback,

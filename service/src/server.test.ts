@@ -46,6 +46,7 @@ describe('settings', () => {
       TAZURI_IMGSERVERURL1: '',
       TAZURI_IMGSERVERURL2: 'https://img.tazuri.example:8443/x',
       TAZURI_ORG_TRACKING_URL: '/org-tracking',
+      TAZURI_PUBLIC_URL: 'https://app.tazuri.example/',
     });
     expect(s).toEqual({
       port: 9090,
@@ -64,6 +65,7 @@ describe('settings', () => {
         images: ['https://api.tazuri.example', 'https://www.tazuri.example', 'https://img.tazuri.example:8443'],
         connect: ['https://api.tazuri.example'],
       },
+      publicUrl: 'https://app.tazuri.example',
     });
   });
 

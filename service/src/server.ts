@@ -20,6 +20,7 @@ export interface Settings {
   keyPolicy: AccessKeyPolicy;
   attemptLimits: AttemptLimits;
   contentOrigins: ContentOrigins;
+  publicUrl: string;
 }
 
 /** The build's settings of outside addresses, read again so the app's policy lets them through. */
@@ -69,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       windowMinutes,
     },
     contentOrigins: { images: origins(IMAGE_HOSTS), connect: origins(REQUEST_HOSTS) },
+    publicUrl: value('TAZURI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
   };
 }
 
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
     keyPolicy: s.keyPolicy,
     attemptLimits: s.attemptLimits,
     contentOrigins: s.contentOrigins,
+    publicUrl: s.publicUrl,
     logger: process.env['TAZURI_LOG'] === '1',
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

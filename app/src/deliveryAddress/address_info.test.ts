@@ -95,10 +95,10 @@ describe('address detail', () => {
     const app = await open({ rlt: 0, Data: { ...DETAIL, picFlag } });
     expect(picture(app).find('img').attributes('src')).toBe(`${host}/idcards/abc.svg`);
     expect(picture(app).attributes('disabled')).toBeUndefined();
-    expect(document.querySelector('.address-info__viewer img')).toBeNull();
+    expect(document.querySelector('.photo-popup img')).toBeNull();
     await picture(app).trigger('click');
     await settle();
-    expect(document.querySelector('.address-info__viewer img')?.getAttribute('src')).toBe(`${host}/idcards/abc.svg`);
+    expect(document.querySelector('.photo-popup img')?.getAttribute('src')).toBe(`${host}/idcards/abc.svg`);
   });
 
   it.each([[''], [null]])(

@@ -66,6 +66,9 @@ export interface FakePlatform extends Platform {
   nextUpload: UploadResult | Error;
   /** Every upload posted, with a copy of its body. */
   readonly uploads: UploadRequest[];
+  /** Every text put on the clipboard; set clipboardFailure to make writes reject. */
+  readonly copied: string[];
+  clipboardFailure: Error | null;
   readonly shares: ShareRequest[];
   /** What the next http.postForm answers: a reply, or the failure (no answer). */
   nextHttp: HttpResult | Error;
@@ -151,6 +154,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     photoFiles: new Map(),
     nextUpload: { status: 200 },
     uploads: [],
+    copied: [],
+    clipboardFailure: null,
     shares: [],
     nextHttp: { status: 200, text: '' },
     httpRequests: [],
@@ -253,6 +258,13 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         const next = fake.nextUpload;
         if (next instanceof Error) throw next;
         return { ...next };
+      },
+    },
+    clipboard: {
+      async write(text) {
+        record('clipboard.write');
+        if (fake.clipboardFailure) throw fake.clipboardFailure;
+        fake.copied.push(text);
       },
     },
     share: {

@@ -122,6 +122,11 @@ export interface StorageFacility {
   remove(key: string): Promise<void>;
 }
 
+export interface ClipboardFacility {
+  /** Puts the text on the system clipboard; rejects when the system refuses. */
+  write(text: string): Promise<void>;
+}
+
 export interface Platform {
   readonly name: 'capacitor' | 'browser' | 'fake';
   dialogs: DialogFacility;
@@ -133,6 +138,7 @@ export interface Platform {
   browser: BrowserFacility;
   camera: CameraFacility;
   upload: UploadFacility;
+  clipboard: ClipboardFacility;
   share: ShareFacility;
   http: HttpFacility;
   /** Plain preferences. */

@@ -27,6 +27,13 @@ export const AVATAR_PHOTO: Readonly<PhotoOptions> = Object.freeze({
 /** A picture from the photo library; everything else as the platform does it. */
 export const LIBRARY_PHOTO: Readonly<PhotoOptions> = Object.freeze({ source: 'library', quality: 50 });
 
+/**
+ * An identity card from the library, scaled to fit 300 by 500 like one taken with the camera: the
+ * two sides are joined into one picture sent inside a form, which a full-size photo would make
+ * tens of megabytes (and beyond what phone browsers draw on one canvas).
+ */
+export const DOCUMENT_LIBRARY_PHOTO: Readonly<PhotoOptions> = Object.freeze({ ...LIBRARY_PHOTO, width: 300, height: 500 });
+
 /** The form field that carries the picture in an upload. */
 export const PHOTO_FIELD = 'selectFile';
 
@@ -62,9 +69,9 @@ export function camera(options: Readonly<PhotoOptions> = DOCUMENT_PHOTO): Promis
   return takePhoto(options);
 }
 
-/** A photo from the library. */
-export function selectphoto(): Promise<string | null> {
-  return takePhoto(LIBRARY_PHOTO);
+/** A photo from the library, with the library settings unless the screen has its own. */
+export function selectphoto(options: Readonly<PhotoOptions> = LIBRARY_PHOTO): Promise<string | null> {
+  return takePhoto(options);
 }
 
 /** The text after the URI's last "/", as it stands. */

@@ -35,7 +35,7 @@ async function fill(w: W, values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await input(w, name).setValue(value);
 }
 async function save(w: W) {
-  await w.find('.details__save').trigger('click');
+  await w.find('.header-btn').trigger('click');
   await settle();
 }
 

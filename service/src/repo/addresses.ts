@@ -21,6 +21,9 @@ export interface NewAddress {
   createdAt: string;
 }
 
+/** What the customer fills in for an address. */
+export type AddressFields = Pick<Address, 'name' | 'mobile' | 'idCode' | 'email' | 'zipCode' | 'province' | 'city' | 'address'>;
+
 export interface Address {
   id: number;
   name: string;
@@ -42,6 +45,17 @@ export interface Picture {
 
 /** The path of a picture on its image host. */
 export const picturePath = (token: string) => `/idcards/${token}`;
+
+const fieldsOnly = (a: AddressFields): AddressFields => ({
+  name: a.name,
+  mobile: a.mobile,
+  idCode: a.idCode,
+  email: a.email,
+  zipCode: a.zipCode,
+  province: a.province,
+  city: a.city,
+  address: a.address,
+});
 
 const COLUMNS = `id, name, mobile, id_code AS idCode, email, zip_code AS zipCode, province, city, address,
   picture_token AS pictureToken, picture_host AS pictureHost`;
@@ -67,6 +81,23 @@ export function addressRepo(db: Db) {
   );
   const picture = db.prepare<[string], Picture>('SELECT mime, data FROM id_pictures WHERE token = ?');
   const removePicture = db.prepare<[string]>('DELETE FROM id_pictures WHERE token = ?');
+  const update = db.prepare<AddressFields & { id: number; customerId: number; token: string | null; host: number | null }>(
+    `UPDATE delivery_addresses SET name = @name, mobile = @mobile, id_code = @idCode, email = @email, zip_code = @zipCode,
+       province = @province, city = @city, address = @address, picture_token = COALESCE(@token, picture_token),
+       picture_host = COALESCE(@host, picture_host)
+     WHERE id = @id AND customer_id = @customerId`,
+  );
+  const change = db.transaction((customerId: number, id: number, a: AddressFields, pictureToken: string | null): boolean => {
+    const before = owned.get(id, customerId);
+    if (!before) return false;
+    const host = pictureToken === null ? null : HOST_SERVICE;
+    update.run({ ...fieldsOnly(a), id, customerId, token: pictureToken, host });
+    // A new card replaces the old one, which is personal data and goes.
+    if (pictureToken !== null && before.pictureToken && before.pictureToken !== pictureToken) {
+      removePicture.run(before.pictureToken);
+    }
+    return true;
+  });
   const del = db.transaction((customerId: number, id: number): boolean => {
     const a = owned.get(id, customerId);
     if (!a) return false;
@@ -97,6 +128,13 @@ export function addressRepo(db: Db) {
     /** The customer's address of that id; undefined when it is unknown or someone else's. */
     findOwned(customerId: number, id: number): Address | undefined {
       return owned.get(id, customerId);
+    },
+    /**
+     * Changes the customer's own address; a picture token puts a new card on file (on this
+     * service), null keeps the one there. False when the address is not theirs.
+     */
+    change(customerId: number, id: number, a: AddressFields, pictureToken: string | null): boolean {
+      return change(customerId, id, a, pictureToken);
     },
     /** Deletes the customer's address and its picture; false when it is not theirs. */
     delete(customerId: number, id: number): boolean {

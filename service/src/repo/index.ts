@@ -3,6 +3,8 @@ import { accessKeyRepo, KEY_POLICY, type AccessKeyPolicy } from './accessKeys.ts
 import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';
 import { customerRepo } from './customers.ts';
+import { avatarRepo } from './avatars.ts';
+import { passwordResetRepo } from './passwordResets.ts';
 import { fundsRepo } from './funds.ts';
 import { valueAddedRepo } from './valueAdded.ts';
 import { feedbackRepo } from './feedback.ts';
@@ -29,6 +31,8 @@ export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
     valueAdded: valueAddedRepo(db),
     wizard: wizardRepo(db),
     addresses: addressRepo(db),
+    avatars: avatarRepo(db),
+    passwordResets: passwordResetRepo(db),
     feedback: feedbackRepo(db),
   };
 }

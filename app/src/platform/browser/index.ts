@@ -10,6 +10,7 @@ import { createShare } from './share.ts';
 import { createWebStorage, PREFS_PREFIX, SECURE_PREFIX } from './storage.ts';
 import { createToast } from './toast.ts';
 import { createUpload } from '../upload.ts';
+import { createClipboard } from '../clipboard.ts';
 
 /** The plain-browser implementation: development, demos and the browser tests. */
 export function createBrowserPlatform(): Platform {
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): Platform {
     browser: createBrowser(),
     camera: createCamera(),
     upload: createUpload(),
+    clipboard: createClipboard(),
     share: createShare(),
     http: createHttp(),
     storage: createWebStorage(PREFS_PREFIX),

@@ -11,6 +11,7 @@ import { createShare } from './share.ts';
 import { createSecureStorage, createStorage } from './storage.ts';
 import { createToast } from './toast.ts';
 import { createUpload } from '../upload.ts';
+import { createClipboard } from '../clipboard.ts';
 
 /** The device implementation. Load it only through a dynamic import: it pulls in every plugin. */
 export function createCapacitorPlatform(): Platform {
@@ -25,6 +26,7 @@ export function createCapacitorPlatform(): Platform {
     browser: createBrowser(),
     camera: createCamera(),
     upload: createUpload(),
+    clipboard: createClipboard(),
     share: createShare(),
     http: createHttp(),
     storage: createStorage(),

@@ -1,0 +1,39 @@
+import { ref, watch } from 'vue';
+import addPhoto from '../imgs/add-photo.svg';
+import { useVisitGuard } from '../shell/lateReply.ts';
+import { usePhotoSlot } from '../shell/photo.ts';
+import { joinAt } from './joinPhotos.ts';
+
+export type Side = 'front' | 'back';
+
+/**
+ * The editor's two identity-card slots and their joined picture: empty until both sides hold a
+ * photo and have been joined; "#" once the screen keeps the picture already on file. Call in setup.
+ */
+export function useIdPhotos() {
+  const slots = { front: usePhotoSlot(addPhoto), back: usePhotoSlot(addPhoto) };
+  const target = ref<Side>('front');
+  const popup = ref(false);
+  const joined = ref('');
+  // Replacing a photo while the last pair is still being joined: only the newest pair counts,
+  // and none once the screen is left.
+  const joins = useVisitGuard();
+
+  function open(side: Side): void {
+    target.value = side;
+    popup.value = true;
+  }
+
+  function showPhoto(fileUri: string): void {
+    slots[target.value].put(fileUri);
+  }
+
+  watch([slots.front.flag, slots.back.flag, slots.front.src, slots.back.src], async ([frontFlag, backFlag, front, back]) => {
+    if (frontFlag !== '1' || backFlag !== '1') return;
+    const current = joins.ticket('join');
+    const url = await joinAt(front, back);
+    if (current()) joined.value = url ?? '';
+  });
+
+  return { slots, target, popup, joined, open, showPhoto };
+}

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { vantIconFontInlineOnly } from './scripts/vantIconFont.ts';
 import { preloadFirstScreen } from './scripts/build/preloadFirstScreen.ts';
@@ -19,8 +20,47 @@ const setting = (name: string, fallback: string): string => JSON.stringify(env[n
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  // The browser platform and the home screen: what a returning customer's first screen needs.
-  plugins: [vue(), vantIconFontInlineOnly(), preloadFirstScreen(['src/platform/browser/index.ts', 'src/index/index.vue'])],
+  plugins: [
+    vue(),
+    vantIconFontInlineOnly(),
+    // The browser platform and the home screen: what a returning customer's first screen needs.
+    preloadFirstScreen(['src/platform/browser/index.ts', 'src/index/index.vue']),
+    // The browser build works offline after one visit: a Workbox service worker generated here
+    // precaches the app (shell and every screen, the handbook's fixed pages among them). The
+    // service's API, documents and pictures are never cached. A new worker waits until no page
+    // uses the old one, so an update is picked up at the next start. The app registers it only
+    // in a browser; the native build has every file bundled anyway.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tazuri速递',
+        short_name: 'Tazuri速递',
+        description: '美国购物转运：收货、合箱、运单和物流一手掌握',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ff7a1a',
+        background_color: '#f5f7fa',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,txt,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/imgs\//, /^\/pictures\//, /^\/org-tracking/, /\.json$/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   define: {
     // Every component here, Vant's included, is written with setup(): the options API can go.
     __VUE_OPTIONS_API__: 'false',
@@ -54,6 +94,7 @@ export default defineConfig({
       '/banner.json': 'http://127.0.0.1:8080',
       '/gallery.json': 'http://127.0.0.1:8080',
       '/pictures': 'http://127.0.0.1:8080',
+      '/imgs': 'http://127.0.0.1:8080',
       '/org-tracking': 'http://127.0.0.1:8080',
     },
   },

@@ -8,3 +8,5 @@ export * as wizard from './wizard.ts';
 export * as addresses from './addresses.ts';
 export * as funds from './funds.ts';
 export * as valueAdded from './valueAdded.ts';
+export * as questions from './questions.ts';
+export * as news from './news.ts';

@@ -181,3 +181,10 @@ export function signedInEach(env: { readonly service: { url: string }; readonly 
     },
   };
 }
+
+/** From a screen with the tab bar: 我的, then 更多, to the More screen. */
+export async function openMore(page: Page): Promise<void> {
+  await page.locator('.tabbar__item', { hasText: '我的' }).tap();
+  await page.locator('#mykolvoex').getByRole('button', { name: '更多', exact: true }).tap();
+  await page.locator('#more').waitFor({ state: 'visible' });
+}

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { loadPlatform, setPlatform } from './platform/index.ts';
+import { registerOfflineCache } from './platform/browser/offline.ts';
 import { SCREENS } from './screens.ts';
 import { showBootFailure } from './shell/bootFailure.ts';
 import { createAppRouter, openAfresh } from './shell/nav.ts';
@@ -16,6 +17,7 @@ async function boot(): Promise<void> {
   installShells();
   createApp(App).use(router).mount('#app');
   await openAfresh('index');
+  if (p.name === 'browser') registerOfflineCache();
 }
 
 void boot().catch(() => showBootFailure(document.getElementById('app') ?? document.body));

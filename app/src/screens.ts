@@ -1,8 +1,6 @@
 import type { ScreenLoader } from './shell/screenNames.ts';
 
-const comingSoon: ScreenLoader = () => import('./shell/ComingSoon.vue');
-
-/** Every screen of the app by its name; screens not built yet open a friendly placeholder. */
+/** Every screen of the app by its name, each loaded when it is first opened. */
 export const SCREENS = {
   index: () => import('./index/index.vue'),
   'loading/loading': () => import('./loading/loading.vue'),
@@ -33,19 +31,19 @@ export const SCREENS = {
   'moneyscore/moneyscore': () => import('./moneyscore/moneyscore.vue'),
   'moneyscore/moneyscore_list': () => import('./moneyscore/moneyscore_list.vue'),
   'member/member_center': () => import('./member/member_center.vue'),
-  'questionanswer/questionList': comingSoon,
-  'questionanswer/questionAndanswer': comingSoon,
-  'questionanswer/message': comingSoon,
-  'advice/feedback': comingSoon,
-  'activitynews/activitynews_list': comingSoon,
-  'activitynews/activitynews_article': comingSoon,
-  'bookgowith/bookgowith': comingSoon,
-  'bookgowith/bookgowith_article': comingSoon,
+  'questionanswer/questionList': () => import('./questionanswer/questionList.vue'),
+  'questionanswer/questionAndanswer': () => import('./questionanswer/questionAndanswer.vue'),
+  'questionanswer/message': () => import('./questionanswer/message.vue'),
+  'advice/feedback': () => import('./advice/feedback.vue'),
+  'activitynews/activitynews_list': () => import('./activitynews/activitynews_list.vue'),
+  'activitynews/activitynews_article': () => import('./activitynews/activitynews_article.vue'),
+  'bookgowith/bookgowith': () => import('./bookgowith/bookgowith.vue'),
+  'bookgowith/bookgowith_article': () => import('./bookgowith/bookgowith_article.vue'),
   'bookgowith/bookgowith_claimsClause': () => import('./bookgowith/bookgowith_claimsClause.vue'),
-  'bookgowith/bookgowith_regulations': comingSoon,
-  'bookgowith/bookgowith_userAgreement': comingSoon,
-  'bookgowith/bookgowith_aboutus': comingSoon,
-  'bookgowith/bookgowith_processHelp': comingSoon,
+  'bookgowith/bookgowith_regulations': () => import('./bookgowith/bookgowith_regulations.vue'),
+  'bookgowith/bookgowith_userAgreement': () => import('./bookgowith/bookgowith_userAgreement.vue'),
+  'bookgowith/bookgowith_aboutus': () => import('./bookgowith/bookgowith_aboutus.vue'),
+  'bookgowith/bookgowith_processHelp': () => import('./bookgowith/bookgowith_processHelp.vue'),
 } satisfies Record<string, ScreenLoader>;
 
 type Registered = { readonly [K in keyof typeof SCREENS]: true };

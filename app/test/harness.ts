@@ -86,3 +86,17 @@ export async function settle(): Promise<void> {
     await new Promise((r) => setTimeout(r, 0));
   }
 }
+
+/** One window scroll near the end of the page, then the scroll trigger's re-arm delay passes. */
+export async function scrollNearEnd(): Promise<void> {
+  window.dispatchEvent(new Event('scroll'));
+  await settle();
+  await new Promise((r) => setTimeout(r, 12));
+}
+
+/** A one-finger sideways swipe of dx pixels over an element (dy of drift). */
+export async function swipeOn(el: { trigger(event: string, init?: object): Promise<void> }, dx: number, dy = 0): Promise<void> {
+  await el.trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] });
+  await el.trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+  await settle();
+}

@@ -19,8 +19,10 @@ import { addressRoutes } from './routes/addresses.ts';
 import { fundsRoutes } from './routes/funds.ts';
 import { valueAddedRoutes } from './routes/valueAdded.ts';
 import { homeRoutes } from './routes/home.ts';
+import { newsRoutes } from './routes/news.ts';
 import { orgRoutes } from './routes/org.ts';
 import { parcelRoutes } from './routes/parcels.ts';
+import { questionRoutes } from './routes/questions.ts';
 import { staticRoutes } from './routes/static.ts';
 import { waybillRoutes } from './routes/waybills.ts';
 import { addressSaveRoutes } from './routes/addressSaves.ts';
@@ -167,6 +169,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       mailer: opts.mailer ?? noMailServer(app.log),
       publicUrl: opts.publicUrl ?? DEFAULTS.publicUrl,
     });
+    await api.register(questionRoutes, { repos });
+    await api.register(newsRoutes, { repos, picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir });
   });
   await app.register(staticRoutes, {
     repos,

@@ -4,6 +4,8 @@ import { seedWaybills } from './seedParcels.ts';
 import { seedFunds } from './seedFunds.ts';
 import { seedValueAdded } from './seedValueAdded.ts';
 import { seedAddresses, seedLines } from './seedWizard.ts';
+import { seedArticles } from './seedNews.ts';
+import { seedMoreQuestions } from './seedQuestions.ts';
 
 /** What the demo seeds need: the demo sign-in (the password hashed beforehand) and the time they count back from. */
 export interface SeedContext {
@@ -413,5 +415,35 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX value_added_messages_request ON value_added_messages(request_id, created_at);
     `,
     seed: seedValueAdded,
+  },
+  {
+    id: 40,
+    name: 'customer feedback',
+    sql: `
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX feedback_customer ON feedback(customer_id);
+    `,
+  },
+  {
+    id: 41,
+    name: 'questions listed newest first; more demo questions with their threads',
+    sql: `
+      CREATE INDEX questions_customer_created ON questions(customer_id, created_at, id);
+    `,
+    seed: seedMoreQuestions,
+  },
+  {
+    id: 42,
+    name: 'activity and news lists, activity pictures, the handbook articles',
+    sql: `
+      ALTER TABLE articles ADD COLUMN wide_picture TEXT;
+      CREATE INDEX articles_kind_date ON articles(kind, published_on, id);
+    `,
+    seed: seedArticles,
   },
 ];

@@ -6,6 +6,7 @@ import * as mine from '../../contract/mine.ts';
 import * as addresses from '../../contract/addresses.ts';
 import * as valueAdded from '../../contract/valueAdded.ts';
 import * as wizard from '../../contract/wizard.ts';
+import * as questions from '../../contract/questions.ts';
 import { limitOf } from '../../contract/endpoint.ts';
 import { BEGIN, contractEndpoints, documentedRows, END, README, rulesRows, rulesTable } from './rulesDoc.ts';
 
@@ -49,6 +50,9 @@ describe('the README table of parameter rules', () => {
           mine.getHead,
           addresses.saveAdd,
           addresses.editAddress,
+          questions.submitFaq,
+          questions.faqRemark,
+          questions.feedback,
         ].map((e) => `\`${e.path}\``),
       ),
     );

@@ -8,11 +8,13 @@ import type { ParamRule } from '../../contract/rules.ts';
 import * as account from '../../contract/account.ts';
 import * as addresses from '../../contract/addresses.ts';
 import * as home from '../../contract/home.ts';
+import * as news from '../../contract/news.ts';
 import * as parcels from '../../contract/parcels.ts';
 import * as mine from '../../contract/mine.ts';
 import * as funds from '../../contract/funds.ts';
 import * as valueAdded from '../../contract/valueAdded.ts';
 import * as wizard from '../../contract/wizard.ts';
+import * as questions from '../../contract/questions.ts';
 
 export const README = fileURLToPath(new URL('../README.md', import.meta.url));
 export const BEGIN = '<!-- parameter rules: made by src/rulesDoc.ts -->';
@@ -24,7 +26,7 @@ const isEndpoint = (x: unknown): x is Endpoint =>
 /** Every endpoint of the contract, nested groups (the waybill lists) included, by path. */
 export function contractEndpoints(): Endpoint[] {
   const found: Endpoint[] = [];
-  for (const mod of [account, home, parcels, wizard, addresses, funds, valueAdded, mine]) {
+  for (const mod of [account, home, parcels, wizard, addresses, funds, valueAdded, mine, questions, news]) {
     for (const value of Object.values(mod)) {
       if (isEndpoint(value)) found.push(value);
       else if (typeof value === 'object' && value !== null) found.push(...Object.values(value).filter(isEndpoint));

@@ -24,7 +24,11 @@ const first = {
 type Routes = Parameters<typeof fakeService>[0];
 
 async function open(reply: Routes[string], store: Record<string, string> = STORE) {
-  const service = fakeService({ '/api/Waybill/': reply });
+  // The port article answers too, so a visit to it raises no message of its own.
+  const service = fakeService({
+    '/api/Waybill/': reply,
+    '/api/info/': () => ({ rlt: 0, Data: { pnPost: '口岸状态', pnDetail: '' } }),
+  });
   const app = await mountApp('alldarling/seeLogistics', { afresh: false, store });
   return { ...app, service };
 }

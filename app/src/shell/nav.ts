@@ -150,6 +150,15 @@ export function backKey(): boolean {
   return back();
 }
 
+/**
+ * Returns to a screen: back one step when it is the screen before this one, so the history holds
+ * no stale visit in between; otherwise an ordinary change to it.
+ */
+export async function backTo(screen: ScreenName): Promise<void> {
+  if (stack.length >= 2 && stack[stack.length - 2] === screen) back();
+  else await change(screen);
+}
+
 /** Goes back exactly one screen; false when there is none to go back to. */
 export function back(): boolean {
   if (stack.length < 2) return false;

@@ -10,7 +10,10 @@ import { launchChromium } from '../../../e2e/chromium.ts';
 
 declare global {
   interface Window {
-    tz: { sanitizeMarkup(html: string | null | undefined): string };
+    tz: {
+      sanitizeMarkup(html: string | null | undefined): string;
+      sanitizeArticle(html: string | null | undefined): string;
+    };
     hits: string[];
   }
 }
@@ -102,5 +105,43 @@ describe('sanitizeMarkup', () => {
     const raw = await insertAndWatch(ATTACK, false);
     expect(raw.hits).toEqual(expect.arrayContaining(['img', 'script']));
     expect(raw.dangerous).toBeGreaterThan(0);
+  });
+});
+
+const sanitizeArticle = (html: string | null) => page.evaluate((h) => window.tz.sanitizeArticle(h), html);
+
+describe('sanitizeArticle', () => {
+  it.each([
+    [
+      'headings, lists, quotes and rules are kept',
+      '<h3>线路</h3><ul><li>一</li></ul><ol><li>二</li></ol><blockquote>引</blockquote><hr><h4>注</h4>',
+      '<h3>线路</h3><ul><li>一</li></ul><ol><li>二</li></ol><blockquote>引</blockquote><hr><h4>注</h4>',
+    ],
+    ['the text markup is kept too', '<p><b>提示：</b>按<em>体积</em>计费</p>', '<p><b>提示：</b>按<em>体积</em>计费</p>'],
+    [
+      'attributes go from article tags as well',
+      '<h3 style="color:red" onclick="x()">标题</h3><li class="a">项</li>',
+      '<h3>标题</h3><li>项</li>',
+    ],
+    ['larger headings become their text', '<h1>大</h1><h2>中</h2>', '大中'],
+    [
+      'pictures and links of the body go',
+      '<p><img src="https://example.com/a.png">看<a href="https://example.com">这里</a></p>',
+      '<p>看这里</p>',
+    ],
+    ['tables keep only their text', '<table><tr><td>甲</td></tr></table>', '甲'],
+  ])('%s', async (_name, input, expected) => {
+    expect(await sanitizeArticle(input)).toBe(expected);
+  });
+
+  it('leaves nothing that runs once the result is in the page', async () => {
+    const result = await page.evaluate((markup) => {
+      window.hits = [];
+      const box = document.createElement('div');
+      document.body.replaceChildren(box);
+      box.append(document.createRange().createContextualFragment(window.tz.sanitizeArticle(markup)));
+      return box.querySelectorAll('img, script, svg, iframe, [onerror], [onload], [onmouseover]').length;
+    }, ATTACK);
+    expect(result).toBe(0);
   });
 });

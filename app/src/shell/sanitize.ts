@@ -9,9 +9,21 @@ const TEXT_TAGS = ['b', 'strong', 'em', 'i', 'br', 'p', 'span'];
  * is dropped; the text inside an unknown tag is kept, script and style contents are not.
  */
 export function sanitizeMarkup(html: string | null | undefined): string {
+  return clean(html, TEXT_TAGS);
+}
+
+/** Articles (activities, news, the handbook) also have headings, lists, quotes and rules. */
+const ARTICLE_TAGS = [...TEXT_TAGS, 'h3', 'h4', 'ul', 'ol', 'li', 'blockquote', 'hr'];
+
+/** An article body from the service made safe: its text structure stays, still without attributes. */
+export function sanitizeArticle(html: string | null | undefined): string {
+  return clean(html, ARTICLE_TAGS);
+}
+
+function clean(html: string | null | undefined, tags: string[]): string {
   if (!html) return '';
   return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: TEXT_TAGS,
+    ALLOWED_TAGS: tags,
     ALLOWED_ATTR: [],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,

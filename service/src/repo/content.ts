@@ -4,6 +4,8 @@ export type Platform = 'android' | 'ios';
 /** Article kinds as the app reads them. */
 export const ARTICLE_NEWS = 0;
 export const ARTICLE_ACTIVITY = 1;
+/** Reference articles of the handbook, asked for by their fixed ids. */
+export const ARTICLE_HANDBOOK = 2;
 
 export interface GalleryEntry {
   id: number;
@@ -20,6 +22,8 @@ export interface ShareText {
 }
 
 export interface NewArticle {
+  /** A fixed id (the handbook's articles are linked by theirs); the next free one when absent. */
+  id?: number | null;
   kind: number;
   title: string;
   caption: string;
@@ -27,6 +31,25 @@ export interface NewArticle {
   body: string;
   publishedOn: string;
   galleryPosition?: number | null;
+  /** An activity's full-width picture, under the pictures folder. */
+  widePicture?: string | null;
+}
+
+/** An activity or news item as its list shows it. */
+export interface ArticleSummary {
+  id: number;
+  title: string;
+  publishedOn: string;
+}
+
+export interface Article extends ArticleSummary {
+  body: string;
+  widePicture: string | null;
+}
+
+function lazy<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
 }
 
 /** What the home screen and the share sheet show: banners, the article gallery, share texts. */
@@ -40,14 +63,30 @@ export function contentRepo(db: Db) {
   const insertBanner = db.prepare<[number, string, string | null]>(
     'INSERT INTO banners (position, picture, link) VALUES (?, ?, ?)',
   );
-  const insertArticle = db.prepare<NewArticle & { galleryPosition: number | null }>(
-    `INSERT INTO articles (kind, title, caption, picture, body, published_on, gallery_position)
-     VALUES (@kind, @title, @caption, @picture, @body, @publishedOn, @galleryPosition)`,
+  const insertArticle = db.prepare<[number | null, number, string, string, string, string, string, number | null]>(
+    `INSERT INTO articles (id, kind, title, caption, picture, body, published_on, gallery_position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const articlePage = db.prepare<[number, number, number], ArticleSummary>(
+    `SELECT id, title, published_on AS publishedOn FROM articles WHERE kind = ?
+     ORDER BY published_on DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const articleCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM articles WHERE kind = ?');
+  // The activity pictures' column comes with a later migration than the table: statements that
+  // name it are prepared on first use, so the home content's seed can still use this repository.
+  const article = lazy(() =>
+    db.prepare<[number, number], Article>(
+      `SELECT id, title, published_on AS publishedOn, body, wide_picture AS widePicture
+       FROM articles WHERE id = ? AND kind = ?`,
+    ),
+  );
+  const setWide = lazy(() => db.prepare<[string, number]>('UPDATE articles SET wide_picture = ? WHERE id = ?'));
   const upsertShare = db.prepare<ShareText>(
     `INSERT INTO share_texts (platform, title, message, picture) VALUES (@platform, @title, @message, @picture)
      ON CONFLICT (platform) DO UPDATE SET title = excluded.title, message = excluded.message, picture = excluded.picture`,
   );
+
+  const idsOfKind = db.prepare<[number], { id: number }>('SELECT id FROM articles WHERE kind = ? ORDER BY id');
 
   return {
     banners: (): string[] => banners.all().map((b) => b.picture),
@@ -57,7 +96,27 @@ export function contentRepo(db: Db) {
       insertBanner.run(position, picture, link);
     },
     addArticle(a: NewArticle): number {
-      return Number(insertArticle.run({ ...a, galleryPosition: a.galleryPosition ?? null }).lastInsertRowid);
+      const id = Number(
+        insertArticle.run(a.id ?? null, a.kind, a.title, a.caption, a.picture, a.body, a.publishedOn, a.galleryPosition ?? null)
+          .lastInsertRowid,
+      );
+      if (a.widePicture) setWide().run(a.widePicture, id);
+      return id;
+    },
+    /** One page of the articles of a kind, newest first. */
+    articles(kind: number, offset: number, size: number): ArticleSummary[] {
+      return articlePage.all(kind, size, offset);
+    },
+    countArticles(kind: number): number {
+      return articleCount.get(kind)?.n ?? 0;
+    },
+    articleIds: (kind: number): number[] => idsOfKind.all(kind).map((a) => a.id),
+    setWidePicture(id: number, picture: string): void {
+      setWide().run(picture, id);
+    },
+    /** The article with this id when it is of this kind. */
+    article(kind: number, id: number): Article | undefined {
+      return article().get(id, kind);
     },
     setShareText(t: ShareText): void {
       upsertShare.run(t);

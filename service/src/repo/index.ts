@@ -7,6 +7,7 @@ import { avatarRepo } from './avatars.ts';
 import { passwordResetRepo } from './passwordResets.ts';
 import { fundsRepo } from './funds.ts';
 import { valueAddedRepo } from './valueAdded.ts';
+import { feedbackRepo } from './feedback.ts';
 import { orgRepo } from './org.ts';
 import { parcelRepo } from './parcels.ts';
 import { questionRepo } from './questions.ts';
@@ -32,6 +33,7 @@ export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
     addresses: addressRepo(db),
     avatars: avatarRepo(db),
     passwordResets: passwordResetRepo(db),
+    feedback: feedbackRepo(db),
   };
 }
 

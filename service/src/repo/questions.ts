@@ -16,6 +16,33 @@ export interface NewQuestion {
   createdAt?: string;
 }
 
+/** A question as the customer's list shows it. */
+export interface QuestionSummary {
+  id: number;
+  title: string;
+  relatedCode: string;
+  state: number;
+  createdAt: string;
+  /** Who wrote the newest message; null while the thread has none. */
+  lastSentBy: number | null;
+}
+
+export interface Question {
+  id: number;
+  title: string;
+  type: string;
+  relatedCode: string;
+  description: string;
+  state: number;
+  createdAt: string;
+}
+
+export interface ThreadMessage {
+  sentBy: number;
+  body: string;
+  createdAt: string;
+}
+
 export function questionRepo(db: Db) {
   const insertQuestion = db.prepare<[number, string, string, string, string, number, string]>(
     `INSERT INTO questions (customer_id, title, type, related_code, description, state, created_at)
@@ -34,7 +61,39 @@ export function questionRepo(db: Db) {
      WHERE q.customer_id = ? AND m.sent_by <> 0 AND m.read_at IS NULL`,
   );
 
+  const page = db.prepare<[number, number, number], QuestionSummary>(
+    `SELECT q.id, q.title, q.related_code AS relatedCode, q.state, q.created_at AS createdAt,
+       (SELECT m.sent_by FROM question_messages m WHERE m.question_id = q.id
+        ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS lastSentBy
+     FROM questions q WHERE q.customer_id = ?
+     ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM questions WHERE customer_id = ?');
+  const own = db.prepare<[number, number], Question>(
+    `SELECT id, title, type, related_code AS relatedCode, description, state, created_at AS createdAt
+     FROM questions WHERE id = ? AND customer_id = ?`,
+  );
+  const thread = db.prepare<[number], ThreadMessage>(
+    `SELECT sent_by AS sentBy, body, created_at AS createdAt FROM question_messages
+     WHERE question_id = ? ORDER BY created_at, id`,
+  );
+
   return {
+    /** One page of the customer's questions, newest first. */
+    page(customerId: number, offset: number, size: number): QuestionSummary[] {
+      return page.all(customerId, size, offset);
+    },
+    count(customerId: number): number {
+      return count.get(customerId)?.n ?? 0;
+    },
+    /** The question, when it is this customer's. */
+    findOwn(customerId: number, questionId: number): Question | undefined {
+      return own.get(questionId, customerId);
+    },
+    /** The messages of a question, oldest first. */
+    thread(questionId: number): ThreadMessage[] {
+      return thread.all(questionId);
+    },
     insert(q: NewQuestion): number {
       const r = insertQuestion.run(
         q.customerId,

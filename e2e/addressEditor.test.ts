@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { acceptDialog, callService, perFile, shot } from './fixtures.ts';
 import { pngPicture, pngSize } from './pictures.ts';
-import { idle, signedInEach, type SignedInPhone } from './signedIn.ts';
+import { idle, openMine, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the change journey changes the address the add journey made.
 const env = perFile();
@@ -13,9 +13,6 @@ let page: Page;
 beforeEach(() => {
   ({ phone, page } = signed);
 });
-afterEach(() => {
-  phone.guard.check();
-});
 
 const editor = () => page.locator('#address_update');
 const field = (name: string) => editor().locator(`input[name="${name}"]`);
@@ -23,9 +20,7 @@ const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), `$
 
 /** Home → 我的 → 我的收货地址: the address list with its first page shown. */
 async function openAddressList(): Promise<void> {
-  await page.locator('.tabbar__item', { hasText: '我的' }).tap();
-  await page.locator('#mykolvoex').waitFor({ state: 'visible' });
-  await idle(page);
+  await openMine(page);
   await page.locator('#mykolvoex .van-cell', { hasText: '我的收货地址' }).tap();
   await page.locator('#address_list .address-list__row').first().waitFor({ state: 'visible' });
   await idle(page);

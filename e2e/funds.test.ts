@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { acceptDialog, perFile, shot, swipe } from './fixtures.ts';
-import { idle, openScreen, scrollToEnd, signedInEach } from './signedIn.ts';
+import { idle, openMine, scrollToEnd, signedInEach } from './signedIn.ts';
 
 // One service for the file, in order: the histories are scrolled before an upgrade adds a movement.
 const env = perFile();
@@ -58,7 +58,11 @@ describe('balance and points', () => {
   });
 
   it('upgrades to senior with enough balance and fails VIP without it', async () => {
-    await openScreen(each.page, 'member/member_center');
+    await openMine(each.page);
+    await each.page
+      .locator('#mykolvoex')
+      .getByRole('button', { name: /^会员中心：/ })
+      .tap();
     const greeting = each.page.locator('#member_center [data-field="greeting"]');
     await expect.poll(() => greeting.textContent()).toMatch(/^尊敬的普通会员TZ\d+$/);
     await idle(each.page);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { acceptDialog, DEMO, passIntro, perFile, shot, signIn } from './fixtures.ts';
@@ -12,9 +12,6 @@ let phone: SignedInPhone;
 let page: Page;
 beforeEach(() => {
   ({ phone, page } = signed);
-});
-afterEach(() => {
-  phone.guard.check();
 });
 
 const mine = () => page.locator('#mykolvoex');

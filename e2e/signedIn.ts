@@ -1,5 +1,5 @@
 /**
- * Steps shared by the parcels and share journeys: a phone already signed in as the demo customer,
+ * Steps shared by the signed-in journeys: a phone already signed in as the demo customer,
  * a record of what the page asked the service, touch scrolling and the in-page dialogs.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -140,22 +140,19 @@ export async function noDialog(page: Page): Promise<void> {
   expect(await page.getByRole('alertdialog').count()).toBe(0);
 }
 
-/**
- * Shows a screen as if a link had opened it, through the app's own router. For screens whose links
- * live on a screen not built yet (the Mine screen's entries); the history behind it stays as it was.
- */
-export async function openScreen(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (screen) => {
-    const root = document.querySelector('#app') as
-      (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null;
-    const router = root?.__vue_app__?.config.globalProperties['$router'] as
-      { push(to: { name: string }): Promise<unknown> } | undefined;
-    if (!router) throw new Error('the app has no router to open ' + screen);
-    await router.push({ name: screen });
-  }, name);
+/** Home → the tab bar's "我的": the Mine screen with the customer's summary shown. */
+export async function openMine(page: Page): Promise<void> {
+  await page.locator('.tabbar__item', { hasText: '我的' }).tap();
+  const mine = page.locator('#mykolvoex');
+  await mine.waitFor({ state: 'visible' });
+  await expect.poll(() => mine.locator('[data-field="suCode"]').textContent()).toMatch(/^TZ\d+$/);
+  await idle(page);
 }
 
-/** A fresh signed-in phone for each test of a file, on the file's service and browser (perFile()). */
+/**
+ * A fresh signed-in phone for each test of a file, on the file's service and browser (perFile()).
+ * A test fails when its page reported errors.
+ */
 export function signedInEach(env: { readonly service: { url: string }; readonly browser: Browser }): {
   readonly phone: SignedInPhone;
   readonly page: Page;
@@ -165,8 +162,12 @@ export function signedInEach(env: { readonly service: { url: string }; readonly 
     phone = await openSignedIn(env.browser, env.service.url);
   });
   afterEach(async () => {
-    await phone?.context.close();
-    phone = null;
+    try {
+      phone?.guard.check();
+    } finally {
+      await phone?.context.close();
+      phone = null;
+    }
   });
   const need = (): SignedInPhone => {
     if (!phone) throw new Error('the phone opens before each test');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { acceptDialog, perFile, shot } from './fixtures.ts';
 import { pngPicture } from './pictures.ts';
-import { idle, noDialog, openScreen, signedInEach } from './signedIn.ts';
+import { idle, noDialog, openMine, signedInEach } from './signedIn.ts';
 
 // One service for the file: the requests ordered here are listed by the later journeys too.
 const env = perFile();
@@ -18,9 +18,10 @@ const choiceKeys = () =>
     PREFS_PREFIX,
   );
 
-/** The request list, as the Mine screen's "拍照/清点/退货" opens it. */
+/** Home → 我的 → 拍照/清点/退货: the request list with its cards shown. */
 async function openList(): Promise<void> {
-  await openScreen(each.page, 'appreciation/appreciation_third');
+  await openMine(each.page);
+  await each.page.locator('#mykolvoex .van-cell', { hasText: '拍照/清点/退货' }).tap();
   await cards().first().waitFor({ state: 'visible' });
   await idle(each.page);
 }

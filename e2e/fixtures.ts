@@ -183,8 +183,10 @@ export async function shot(page: Page, name: string): Promise<string> {
 export interface ConsoleGuard {
   /** Everything collected so far, in order. */
   readonly messages: readonly string[];
-  /** Throws when the page reported an uncaught error or logged an error. */
+  /** Throws when the page reported an uncaught error or logged an error not allowed below. */
   check(): void;
+  /** From now on, console errors matching the pattern are expected (a journey that cuts the network). */
+  allow(pattern: RegExp): void;
 }
 
 /** One request the page sent to the service. */
@@ -210,9 +212,11 @@ export function recordApiCalls(page: Page): ApiCall[] {
 /** Collects uncaught page errors and console errors so a journey can fail on them. */
 export function failOnConsoleErrors(page: Page): ConsoleGuard {
   const messages: string[] = [];
+  const allowed: RegExp[] = [];
   page.on('pageerror', (err) => messages.push(`page error: ${err.message}`));
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
+    if (allowed.some((re) => re.test(msg.text()))) return;
     const where = msg.location();
     // The browser asks for /favicon.ico by itself; the app in its native shell never does.
     if (where.url.endsWith('/favicon.ico')) return;
@@ -222,6 +226,9 @@ export function failOnConsoleErrors(page: Page): ConsoleGuard {
     messages,
     check() {
       if (messages.length > 0) throw new Error(`The page reported errors:\n${messages.join('\n')}`);
+    },
+    allow(pattern) {
+      allowed.push(pattern);
     },
   };
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, optionalNumOrText, optionalText, rlt } from './endpoint.ts';
+import { endpoint, optionalNumOrText, optionalText, rlt, writing } from './endpoint.ts';
 import { required } from './rules.ts';
 
 export const summary = v.object({
@@ -41,10 +41,12 @@ export const statusDots = endpoint(
 );
 
 /** The avatar upload (multipart: AccessKey, then the picture as selectFile); the app does not read the reply. */
-export const getHead = endpoint('POST', '/api/Head/GetHead/', ['AccessKey'], v.object({ rlt }), {
-  rules: { AccessKey: [required] },
-  refused: { rlt: 1 },
-});
+export const getHead = writing(
+  endpoint('POST', '/api/Head/GetHead/', ['AccessKey'], v.object({ rlt }), {
+    rules: { AccessKey: [required] },
+    refused: { rlt: 1 },
+  }),
+);
 
 /** Where the avatar of a customer lies on an image host: this path, the code, ".jpg". */
 export const AVATAR_PATH = '/exHome/exHomeFiles/exHomeFileAvatar/';

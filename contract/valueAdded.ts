@@ -67,10 +67,12 @@ export const saveVadAB = writing(
 );
 
 /** The return service: a multipart upload of the return label in "selectFile" with these fields. */
-export const saveVad = endpoint(
-  'POST',
-  '/api/Val/SaveVad/',
-  ['vlServeA', 'vlServeB', 'vlServeC', 'vlRemark', 'AccessKey', 'vlArea', 'vlLbsRK', 'vlUpsCode'],
-  v.object({ rlt }),
-  { rules: orderRules, refused: { rlt: 1 } },
+export const saveVad = writing(
+  endpoint(
+    'POST',
+    '/api/Val/SaveVad/',
+    ['vlServeA', 'vlServeB', 'vlServeC', 'vlRemark', 'AccessKey', 'vlArea', 'vlLbsRK', 'vlUpsCode'],
+    v.object({ rlt }),
+    { rules: orderRules, refused: { rlt: 1 } },
+  ),
 );

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
 import * as funds from '../../contract/funds.ts';
+import { IDEMPOTENCY_HEADER } from '../../contract/endpoint.ts';
 import * as mine from '../../contract/mine.ts';
 import { receivingMarks } from './routes/mine.ts';
 import { call, freshApp, signIn, type TestApp } from './testing.ts';
@@ -21,7 +22,7 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(120, 3)]);
 
 /** The avatar upload as the app sends it: AccessKey, then the picture as selectFile. */
-async function uploadAvatar(accessKey: string, bytes: Buffer, type: string, name = 'IMG_1.jpg') {
+async function uploadAvatar(accessKey: string, bytes: Buffer, type: string, name = 'IMG_1.jpg', idempotencyKey?: string) {
   const form = new FormData();
   form.append('AccessKey', accessKey);
   form.append('selectFile', new Blob([new Uint8Array(bytes)], { type }), name);
@@ -30,7 +31,10 @@ async function uploadAvatar(accessKey: string, bytes: Buffer, type: string, name
     method: 'POST',
     url: mine.getHead.path,
     payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    headers: {
+      'content-type': request.headers.get('content-type') ?? '',
+      ...(idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : {}),
+    },
   });
 }
 
@@ -123,6 +127,17 @@ describe('avatar upload (Head/GetHead)', () => {
     expect(shown.headers['content-type']).toBe('image/jpeg');
     expect(shown.headers['cache-control']).toBe('no-cache');
     expect(shown.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it('stores an upload the network sent twice once, and answers the copy the same', async () => {
+    const first = await uploadAvatar(key, JPEG, 'image/jpeg', 'IMG_1.jpg', 'tap-1');
+    const stored = uploads();
+    const again = await uploadAvatar(key, JPEG, 'image/jpeg', 'IMG_1.jpg', 'tap-1');
+    expect(again.json()).toEqual(first.json());
+    expect(uploads()).toEqual(stored);
+    // A new tap is a new upload: the picture is replaced under a new name.
+    await uploadAvatar(key, JPEG, 'image/jpeg', 'IMG_1.jpg', 'tap-2');
+    expect(uploads()).not.toEqual(stored);
   });
 
   it('replaces the avatar and removes the file it replaced; a PNG is sent as a PNG', async () => {

@@ -108,7 +108,21 @@ export function refusalOf<P extends string, S extends v.GenericSchema>(endpoint:
 /** What route() sent for a request, for hooks that act on the outcome (sign-in limits). */
 export const sentReplies = new WeakMap<FastifyRequest, unknown>();
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A handler's reply as the JSON text to send, or undefined (logged) when it breaks the contract. */
+export function replyText<S extends v.GenericSchema>(
+  endpoint: Endpoint<string, S>,
+  request: FastifyRequest,
+  body: v.InferInput<S>,
+): string | undefined {
+  const checked = v.safeParse(endpoint.reply, body);
+  if (!checked.success) {
+    request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
+    return undefined;
+  }
+  return JSON.stringify(body);
+}
 
 /**
  * Sends a handler's reply after checking it against the contract schema: a reply that does not

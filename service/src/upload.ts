@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
 import { checkParams, type Endpoint } from '../../contract/endpoint.ts';
 import type { ParamRule } from '../../contract/rules.ts';
-import { readParams, refusalOf, sendChecked, type RouteContext } from './route.ts';
+import { JSON_TYPE, readParams, refusalOf, replyText, sendChecked, type RouteContext } from './route.ts';
 
 export interface UploadSettings {
   /** Where stored files go, under names the service makes. */
@@ -182,8 +182,20 @@ export function routeUpload<P extends string, S extends v.GenericSchema>(
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const read = await readUpload(request, endpoint);
       if (!read.ok && read.refusal.kind === 'body') return reply.code(read.refusal.status).send({ error: read.refusal.error });
-      const body = read.ok ? await handler(read.upload, { request, reply }) : refused;
-      return sendChecked(endpoint, request, reply, body);
+      if (!read.ok) return sendChecked(endpoint, request, reply, refused);
+      const upload = read.upload;
+      const run = async (): Promise<string | undefined> =>
+        replyText(endpoint, request, await handler(upload, { request, reply }));
+      // An upload resent by the network (same Idempotency-Key) is stored once and answered the same.
+      const writeOnce = endpoint.writes ? app.writeOnce : undefined;
+      const text = writeOnce ? await writeOnce(request, reply, endpoint, upload.params, run) : await run();
+      if (reply.sent) return reply;
+      if (text === undefined)
+        return reply
+          .code(500)
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ error: 'reply does not match the contract' }));
+      return reply.type(JSON_TYPE).send(text);
     },
   });
 }

@@ -15,7 +15,7 @@ export async function readAt(url: string): Promise<PhotoFile> {
 export function createUpload(): UploadFacility {
   return {
     async post(o) {
-      const res = await fetch(o.url, { method: 'POST', headers: { 'Content-Type': o.contentType }, body: o.body });
+      const res = await fetch(o.url, { method: 'POST', headers: { ...o.headers, 'Content-Type': o.contentType }, body: o.body });
       return { status: res.status };
     },
   };

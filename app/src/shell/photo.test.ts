@@ -133,6 +133,15 @@ describe('uploadPhoto', () => {
     expect((await parseMultipart(sent.body, sent.contentType)).files[0]?.type).toBe('image/png');
   });
 
+  it('should name each upload with a key of its own, so a copy the network resends is stored once', async () => {
+    await uploadPhoto({ path: '/api/Head/GetHead/', fields: AVATAR_FIELDS, fileUri: 'file:///a.jpg' });
+    await uploadPhoto({ path: '/api/Head/GetHead/', fields: AVATAR_FIELDS, fileUri: 'file:///a.jpg' });
+    const keys = fake.uploads.map((u) => u.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys.every((k) => typeof k === 'string' && k.length >= 16)).toBe(true);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
   it.each([200, 201, 204, 299])('should count a completed exchange with status %i as delivered', async (status) => {
     fake.nextUpload = { status };
     await expect(uploadPhoto({ path: '/api/Head/GetHead/', fields: AVATAR_FIELDS, fileUri: 'file:///a.jpg' })).resolves.toBe(

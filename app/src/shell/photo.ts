@@ -1,7 +1,9 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import { platform, type FormField, type PhotoOptions } from '../platform/index.ts';
+import { IDEMPOTENCY_HEADER } from '../../../contract/endpoint.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { multipartBody } from './multipart.ts';
+import { idempotencyKey } from './requestId.ts';
 import { settings } from './settings.ts';
 
 /** The identity-card photos and the return label: at most 300 by 500, JPEG, kept in the album. */
@@ -112,7 +114,9 @@ async function deliver(o: PhotoUpload): Promise<boolean> {
     type: file.type || imageType(file.bytes),
     bytes: file.bytes,
   });
-  const { status } = await platform().upload.post({ url: settings.serverurl + o.path, contentType, body });
+  // One key per upload: a copy the network sends again is stored once by the service.
+  const headers = { [IDEMPOTENCY_HEADER]: idempotencyKey() };
+  const { status } = await platform().upload.post({ url: settings.serverurl + o.path, contentType, body, headers });
   return status >= 200 && status < 300;
 }
 

@@ -185,6 +185,8 @@ export interface ConsoleGuard {
   readonly messages: readonly string[];
   /** Throws when the page reported an uncaught error or logged an error. */
   check(): void;
+  /** From now on, console errors matching `pattern` are expected (a journey that cuts the network). */
+  allow(pattern: RegExp): void;
 }
 
 /** One request the page sent to the service. */
@@ -210,18 +212,23 @@ export function recordApiCalls(page: Page): ApiCall[] {
 /** Collects uncaught page errors and console errors so a journey can fail on them. */
 export function failOnConsoleErrors(page: Page): ConsoleGuard {
   const messages: string[] = [];
+  const allowed: RegExp[] = [];
   page.on('pageerror', (err) => messages.push(`page error: ${err.message}`));
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const where = msg.location();
     // The browser asks for /favicon.ico by itself; the app in its native shell never does.
     if (where.url.endsWith('/favicon.ico')) return;
+    if (allowed.some((p) => p.test(msg.text()))) return;
     messages.push(`console error: ${msg.text()}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
   });
   return {
     messages,
     check() {
       if (messages.length > 0) throw new Error(`The page reported errors:\n${messages.join('\n')}`);
+    },
+    allow(pattern) {
+      allowed.push(pattern);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { acceptDialog, perFile, shot, swipe } from './fixtures.ts';
-import { idle, noDialog, openMore, openScreen, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
+import { idle, noDialog, openMore, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 const env = perFile();
 const each = signedInEach(env);
@@ -179,6 +179,8 @@ describe('handbook', () => {
     );
     expect(new Set(pages).size).toBe(5);
 
+    // Offline, every request the app makes fails to load; the journey looks at what it shows instead.
+    phone.guard.allow(/net::ERR_INTERNET_DISCONNECTED/);
     await phone.context.setOffline(true);
     await acceptDialog(page, '无网络连接！');
     await page.reload();
@@ -200,16 +202,20 @@ describe('handbook', () => {
       await back();
       await page.locator('#bookgowith').waitFor({ state: 'visible' });
     }
-    for (const [screen, id, title] of [
-      ['bookgowith/bookgowith_aboutus', 'bookgowith_aboutus', '关于Tazuri速递'],
-      ['bookgowith/bookgowith_processHelp', 'bookgowith_processHelp', '流程帮助'],
+    // About and help through More; the Mine screen on the way cannot load its summary.
+    for (const [entry, id, title] of [
+      ['关于', 'bookgowith_aboutus', '关于Tazuri速递'],
+      ['帮助', 'bookgowith_processHelp', '流程帮助'],
     ] as const) {
-      await openScreen(page, screen);
+      await page.locator('.tabbar__item', { hasText: '我的' }).tap();
+      await acceptDialog(page, '服务请求失败，请稍后重试！');
+      await page.locator('#mykolvoex').getByRole('button', { name: '更多', exact: true }).tap();
+      await page.locator('#more').getByText(entry, { exact: true }).tap();
       await page.locator(`#${id}`).waitFor({ state: 'visible' });
       expect(await page.locator(`#${id} main h2`).textContent()).toBe(title);
       await shot(page, `handbook-04-offline-${id}`);
     }
-    expect(phone.guard.messages.filter((m) => m.startsWith('page error'))).toEqual([]);
+    phone.guard.check();
     await phone.context.setOffline(false);
   });
 });

@@ -95,7 +95,7 @@ describe('value-added services', () => {
     const viewer = each.page.locator('.vad-viewer');
     await viewer.waitFor({ state: 'visible' });
     await shot(each.page, 'appreciation-four-viewer');
-    await viewer.locator('.van-image-preview__close-icon').tap();
+    await viewer.getByRole('button', { name: '关闭', exact: true }).tap();
     await viewer.waitFor({ state: 'hidden' });
     each.phone.guard.check();
   });

@@ -1,12 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
+import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, perFile, shot, swipe } from './fixtures.ts';
 import { idle, openMine, scrollToEnd, signedInEach } from './signedIn.ts';
 
 // One service for the file, in order: the histories are scrolled before an upgrade adds a movement.
 const env = perFile();
 const each = signedInEach(env);
+// The smaller phone of today: what fits here fits the larger ones.
+beforeEach(() => each.page.setViewportSize({ width: 375, height: 812 }));
 
 const rows = (pane: 'money' | 'score') => each.page.locator(`#moneyscore_list [data-pane="${pane}"] li.move`);
 const stored = (key: string) => each.page.evaluate((k) => localStorage.getItem(k), PREFS_PREFIX + key);
@@ -29,6 +32,7 @@ describe('balance and points', () => {
     expect(await each.page.locator('#moneyscore [data-bubble="score"]').textContent()).toBe('914');
     await idle(each.page);
     await shot(each.page, 'moneyscore');
+    await expectNoSeriousA11y(each.page, 'balance and points');
 
     await each.page.locator('#moneyscore [data-row="money"]').tap();
     await rows('money').first().waitFor({ state: 'visible' });
@@ -36,12 +40,14 @@ describe('balance and points', () => {
     expect(await rows('money').count()).toBe(20);
     expect(await rows('score').count()).toBe(20);
     await shot(each.page, 'moneyscore-list-money');
+    await expectNoSeriousA11y(each.page, 'the balance history');
     await scrollUntil(rows('money'), 40);
     await scrollUntil(rows('money'), 45);
     expect(each.phone.callsTo('/api/Account/BalanceDetial/').map((c) => c.params.get('page'))).toEqual(['0', '1', '2']);
     const deduction = rows('money').locator('.move__amount[data-kind="deduction"]').first();
     expect(await deduction.textContent()).toMatch(/^￥-\d+\.\d\d$/);
-    expect(await deduction.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 128, 0)');
+    // The house orange that reads on white (#b84d00).
+    expect(await deduction.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(184, 77, 0)');
 
     await each.page.evaluate(() => window.scrollTo(0, 0));
     await swipe(each.page, 'left', 300);
@@ -54,6 +60,7 @@ describe('balance and points', () => {
     expect(await addition.textContent()).toMatch(/^\+\d+$/);
     await each.page.evaluate(() => window.scrollTo(0, 0));
     await shot(each.page, 'moneyscore-list-score');
+    await expectNoSeriousA11y(each.page, 'the points history');
     each.phone.guard.check();
   });
 
@@ -70,6 +77,7 @@ describe('balance and points', () => {
     expect(await button('senior').getAttribute('class')).toContain('green');
     expect(await button('vip').getAttribute('class')).toContain('green');
     await shot(each.page, 'member-center');
+    await expectNoSeriousA11y(each.page, 'the member centre');
 
     await button('senior').tap();
     await acceptDialog(each.page, '高级会员开通成功!');
@@ -84,6 +92,7 @@ describe('balance and points', () => {
     await button('senior').tap();
     await acceptDialog(each.page, '你已是该等级，无需升级!');
     await shot(each.page, 'member-center-senior');
+    await expectNoSeriousA11y(each.page, 'the member centre of a senior member');
     each.phone.guard.check();
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, perFile, shot, swipe } from './fixtures.ts';
 import { idle, noDialog, openMore, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
 
@@ -7,8 +8,10 @@ const env = perFile();
 const each = signedInEach(env);
 let phone: SignedInPhone;
 let page: Page;
-beforeEach(() => {
+beforeEach(async () => {
   ({ phone, page } = each);
+  // The smaller phone of today: what fits here fits the larger ones.
+  await page.setViewportSize({ width: 375, height: 812 });
 });
 
 const pane = (p: 'activity' | 'news') => page.locator(`#activitynews_list [data-pane=${p}]`);
@@ -35,6 +38,7 @@ describe('activities and news', () => {
     await expect.poll(() => picturesLoaded('#activitynews_list [data-pane=activity] li.article:nth-child(-n+3) img')).toBe(true);
     await idle(page);
     await shot(page, 'news-01-activities');
+    await expectNoSeriousA11y(page, 'the activities tab');
 
     await scrollToEnd(page, async () => (await items('activity').count()) >= 25);
     await expect.poll(() => items('activity').count()).toBe(25);
@@ -45,6 +49,7 @@ describe('activities and news', () => {
     await swipe(page, 'left', 400);
     await expect.poll(() => pane('news').isVisible()).toBe(true);
     await shot(page, 'news-02-news-tab');
+    await expectNoSeriousA11y(page, 'the news tab');
     await scrollToEnd(page, async () => (await items('news').count()) >= 30);
     await expect.poll(() => items('news').count()).toBe(30);
     expect(pagesAsked(phone.callsTo('/api/news/'))).toEqual([0, 1]);
@@ -63,6 +68,7 @@ describe('activities and news', () => {
     await expect.poll(() => picturesLoaded('#activitynews_article .sheet__pic')).toBe(true);
     expect(phone.callsTo('/api/news/').at(-1)?.params.get('pnID')).toBe(pnID);
     await shot(page, 'news-03-news-article');
+    await expectNoSeriousA11y(page, 'a news article');
 
     // Back on the list: both lists from page 0 again, on the news tab.
     await back();
@@ -79,6 +85,7 @@ describe('activities and news', () => {
     expect(await article().locator('.sheet__pic').getAttribute('src')).toBe(picture);
     await expect.poll(() => article().locator('.sheet__body').innerText()).not.toBe('');
     await shot(page, 'news-04-activity-article');
+    await expectNoSeriousA11y(page, 'an activity article');
     await noDialog(page);
     phone.guard.check();
   });
@@ -98,6 +105,7 @@ describe('activities and news', () => {
       expect(phone.callsTo(path)).toHaveLength(1);
       expect(caption).not.toBe('');
       await shot(page, `news-05-from-home-${index}`);
+      await expectNoSeriousA11y(page, `the ${kind} article opened from home`);
       await back();
       await page.locator('#index').waitFor({ state: 'visible' });
     }
@@ -111,6 +119,7 @@ describe('handbook', () => {
     await page.locator('#index button.home__link', { hasText: '宝典随行' }).tap();
     await page.locator('#bookgowith').waitFor({ state: 'visible' });
     await shot(page, 'handbook-01-index');
+    await expectNoSeriousA11y(page, 'the handbook');
     for (const [entry, pnID, section] of [
       ['线路说明', '72', '普通线路'],
       ['口岸状态', '122', '广州口岸'],
@@ -123,6 +132,7 @@ describe('handbook', () => {
       expect(phone.callsTo('/api/info/').at(-1)?.params.get('pnID')).toBe(pnID);
       await expect.poll(() => picturesLoaded('#bookgowith_article .sheet__pic')).toBe(true);
       await shot(page, `handbook-02-article-${pnID}`);
+      await expectNoSeriousA11y(page, `the handbook article ${entry}`);
       await back();
       await page.locator('#bookgowith').waitFor({ state: 'visible' });
     }
@@ -135,6 +145,7 @@ describe('handbook', () => {
       await page.locator(`#${id}`).waitFor({ state: 'visible' });
       expect(await page.locator(`#${id} main h2`).textContent()).toBe(title);
       await shot(page, `handbook-03-${id}`);
+      await expectNoSeriousA11y(page, `the fixed page ${entry}`);
       await back();
       await page.locator('#bookgowith').waitFor({ state: 'visible' });
     }
@@ -151,6 +162,7 @@ describe('handbook', () => {
       expect(await page.locator(`#${id} main h2`).textContent()).toBe(title);
       expect(await page.locator(`#${id} .tabbar__item.on`).textContent()).toContain('我的');
       await shot(page, `handbook-03-${id}`);
+      await expectNoSeriousA11y(page, `the fixed page ${entry}`);
     }
     await noDialog(page);
     phone.guard.check();
@@ -220,7 +232,7 @@ describe('handbook', () => {
       await back();
       await page.locator('#more').waitFor({ state: 'visible' });
     }
-    expect(phone.guard.messages.filter((m) => m.startsWith('page error'))).toEqual([]);
+    phone.guard.check();
     await phone.context.setOffline(false);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, messageDialog, perFile, shot } from './fixtures.ts';
 import { idle, noDialog, openMore, pagesAsked, scrollToEnd, signedInEach, type SignedInPhone } from './signedIn.ts';
 
@@ -8,8 +9,10 @@ const env = perFile();
 const each = signedInEach(env);
 let phone: SignedInPhone;
 let page: Page;
-beforeEach(() => {
+beforeEach(async () => {
   ({ phone, page } = each);
+  // The smaller phone of today: what fits here fits the larger ones.
+  await page.setViewportSize({ width: 375, height: 812 });
 });
 
 const list = () => page.locator('#question_list');
@@ -34,6 +37,7 @@ describe('questions', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
     expect(new Set(icons)).toEqual(new Set(['yiwancheng', 'caozuozhong', 'yidafu']));
     await shot(page, 'questions-01-list');
+    await expectNoSeriousA11y(page, 'the question list');
     for (const count of [40, 45]) {
       await scrollToEnd(page, async () => (await rows().count()) >= count);
       await expect.poll(() => rows().count()).toBe(count);
@@ -57,6 +61,7 @@ describe('questions', () => {
     await form.locator('input[name=faqCode]').fill('L2605140031');
     await form.locator('textarea[name=faqRemark]').fill('这两个包裹是同一家店的，希望合在一起寄回广州。');
     await shot(page, 'questions-03-new-question');
+    await expectNoSeriousA11y(page, 'the question form');
     await page.locator('.ask__send').tap();
 
     await list().waitFor({ state: 'visible' });
@@ -105,6 +110,7 @@ describe('questions', () => {
     const before = await blocks().count();
     await expect.poll(() => page.locator('#question_answer .theirs').count()).toBeGreaterThan(0);
     await shot(page, 'questions-05-thread');
+    await expectNoSeriousA11y(page, 'an answered question');
 
     await page.locator('.thread__reply button').tap();
     await acceptDialog(page, '文字内容太少...');
@@ -132,6 +138,7 @@ describe('questions', () => {
     await expect.poll(() => blocks().count()).toBeGreaterThan(0);
     expect(await page.locator('.thread__reply').count()).toBe(0);
     await shot(page, 'questions-07-closed-thread');
+    await expectNoSeriousA11y(page, 'a closed question');
     await noDialog(page);
     phone.guard.check();
   });
@@ -149,6 +156,7 @@ describe('feedback', () => {
     await noDialog(page);
     expect(phone.callsTo('/api/feedback/')).toHaveLength(0);
     await shot(page, 'feedback-01-prompt');
+    await expectNoSeriousA11y(page, 'the feedback form with its prompt');
 
     await field.fill('希望APP能显示每个包裹的预计到达时间。');
     await page.locator('.feedback__send').tap();
@@ -157,6 +165,7 @@ describe('feedback', () => {
     expect(await thanks.innerText()).toContain('我们会在3个工作日内给予回复~');
     expect(await thanks.innerText()).toContain('感谢您的支持！');
     await shot(page, 'feedback-02-thanks');
+    await expectNoSeriousA11y(page, 'the feedback thanks');
     await acceptDialog(page, '感谢您的支持！');
     expect(await field.inputValue()).toBe('');
     expect(phone.callsTo('/api/feedback/').map((c) => c.params.get('content'))).toEqual([

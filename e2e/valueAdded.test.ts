@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
+import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, perFile, shot } from './fixtures.ts';
 import { pngPicture } from './pictures.ts';
 import { idle, noDialog, openMine, signedInEach } from './signedIn.ts';
@@ -7,6 +8,8 @@ import { idle, noDialog, openMine, signedInEach } from './signedIn.ts';
 // One service for the file: the requests ordered here are listed by the later journeys too.
 const env = perFile();
 const each = signedInEach(env);
+// The smaller phone of today: what fits here fits the larger ones.
+beforeEach(() => each.page.setViewportSize({ width: 375, height: 812 }));
 
 const cards = () => each.page.locator('#appreciation_third li.vad');
 const choiceKeys = () =>
@@ -41,11 +44,13 @@ describe('value-added services', () => {
   it('orders a photo service for a parcel and sees it first in the list', async () => {
     await openList();
     await shot(each.page, 'appreciation-third-list');
+    await expectNoSeriousA11y(each.page, 'the value-added request list');
     await chooseParcel('L2605020019');
     expect(await each.page.locator('#appreciation_fir').count()).toBe(0);
     await each.page.locator('[data-service="B"]').tap();
     await each.page.locator('.ask__remark').fill('请拍外箱和面单');
     await shot(each.page, 'appreciation-second-photo');
+    await expectNoSeriousA11y(each.page, 'the service choice');
     await each.page.locator('#appreciation_second .bar__btn').tap();
     await acceptDialog(each.page, '提交成功');
     await cards().first().waitFor({ state: 'visible' });
@@ -67,6 +72,8 @@ describe('value-added services', () => {
     await acceptDialog(each.page, '退货服务需上传照片');
 
     await each.page.locator('.ask__slot').tap();
+    await each.page.getByRole('button', { name: '从相册选择' }).waitFor({ state: 'visible' });
+    await expectNoSeriousA11y(each.page, 'the photo source choice');
     const chooser = each.page.waitForEvent('filechooser');
     await each.page.getByRole('button', { name: '从相册选择' }).tap();
     await (await chooser).setFiles({ name: 'return-label.png', mimeType: 'image/png', buffer: pngPicture(240, 160) });
@@ -76,6 +83,7 @@ describe('value-added services', () => {
     await each.page.locator('[data-service="C"]').tap();
     expect(await each.page.locator('.ask__slot').getAttribute('data-flag')).toBe('1');
     await shot(each.page, 'appreciation-second-return');
+    await expectNoSeriousA11y(each.page, 'the service choice with a return label');
 
     const upload = each.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Val/SaveVad/');
     await each.page.locator('#appreciation_second .bar__btn').tap();
@@ -95,7 +103,8 @@ describe('value-added services', () => {
     const viewer = each.page.locator('.vad-viewer');
     await viewer.waitFor({ state: 'visible' });
     await shot(each.page, 'appreciation-four-viewer');
-    await viewer.locator('.van-image-preview__close-icon').tap();
+    await expectNoSeriousA11y(each.page, 'the return label in the photo viewer');
+    await viewer.getByRole('button', { name: '关闭', exact: true }).tap();
     await viewer.waitFor({ state: 'hidden' });
     each.phone.guard.check();
   });
@@ -109,6 +118,7 @@ describe('value-added services', () => {
     await idle(each.page);
     expect(await thread.textContent()).toContain('我的留言：外箱有水渍，麻烦拍一下破损的地方');
     await shot(each.page, 'appreciation-four-detail');
+    await expectNoSeriousA11y(each.page, 'the thread of an open request');
 
     await each.page.locator('.vadd__send').tap();
     await acceptDialog(each.page, '文字内容太少...');
@@ -140,6 +150,7 @@ describe('value-added services', () => {
     await each.page.locator('#appreciation_fir .ports__parcel').first().waitFor({ state: 'visible' });
     await idle(each.page);
     await shot(each.page, 'appreciation-fir');
+    await expectNoSeriousA11y(each.page, 'the parcel choice');
     await each.page.locator('#appreciation_fir .header__back').tap();
     await each.page.locator('#appreciation_third').waitFor({ state: 'visible' });
     expect(await choiceKeys()).toEqual([null, null, null, null]);

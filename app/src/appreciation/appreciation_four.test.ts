@@ -162,7 +162,7 @@ describe('request detail: photo', () => {
   beforeEach(() => Object.assign(writable, HOSTS));
   afterEach(() => Object.assign(writable, saved));
 
-  it('shows a 70 by 50 thumbnail and opens the viewer with it', async () => {
+  it('shows a 70 by 50 thumbnail, opens the named viewer with it and closes it with its button', async () => {
     const app = await open(() => ({ list: [record({ PhotoServerType: '1', vpPath: '/uploads/return-labels/a.jpg' })] }));
     const img = app.page().find('.vd__thumb img');
     expect([img.attributes('width'), img.attributes('height')]).toEqual(['70', '50']);
@@ -171,8 +171,17 @@ describe('request detail: photo', () => {
     await settle();
     const viewer = document.querySelector('.vad-viewer');
     expect(viewer).not.toBeNull();
-    expect(viewer?.querySelector('img')?.getAttribute('src')).toBe('https://img1.test/uploads/return-labels/a.jpg');
-    expect(viewer?.querySelector('.van-image-preview__close-icon')).not.toBeNull();
+    const photo = viewer?.querySelector('img');
+    expect([photo?.getAttribute('src'), photo?.getAttribute('alt')]).toEqual([
+      'https://img1.test/uploads/return-labels/a.jpg',
+      '服务照片',
+    ]);
+    expect(viewer?.getAttribute('aria-label')).toBe('查看照片');
+    const close = viewer?.querySelector<HTMLButtonElement>('button[aria-label="关闭"]');
+    expect(close).toBeTruthy();
+    close?.click();
+    await settle();
+    expect(viewer?.checkVisibility()).toBe(false);
   });
 
   const hosts: [unknown, string, 'imgserverurl0' | 'imgserverurl1' | 'imgserverurl2'][] = [

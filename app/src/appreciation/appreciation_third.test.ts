@@ -74,7 +74,7 @@ describe('request list', () => {
       ['费用:￥10.65', '已完成'],
     ]);
     expect(app.cards()[0]?.find('.vad__remark').text()).toBe('外箱有水渍');
-    expect(app.cards()[0]?.find('.vad__status').attributes('style')).toMatch(/color: (#00e245|rgb\(0, 226, 69\))/i);
+    expect(app.cards()[0]?.find('.vad__status').attributes('style')).toMatch(/color: var\(--tz-green\)/);
     expect(app.lines(1)).toHaveLength(3);
     expect(app.wrapper.find('.vads__new').text()).toBe('提交增值服务');
     expect(app.wrapper.findAll('.tabbar .on')).toHaveLength(0);
@@ -167,9 +167,9 @@ describe('type and status tables', () => {
   });
 
   it.each([
-    ['1', { text: '未操作', color: '#0076ff' }],
-    [5, { text: '已完成', color: '#00e245' }],
-    ['9', { text: '已作废', color: '#929292' }],
+    ['1', { text: '未操作', color: 'var(--tz-blue)' }],
+    [5, { text: '已完成', color: 'var(--tz-green)' }],
+    ['9', { text: '已作废', color: 'var(--tz-text-3)' }],
     ['3', null],
     ['', null],
     [null, null],

@@ -30,10 +30,11 @@ export interface StatusShown {
   color: string;
 }
 
+// Blue, green and grey of the house, deep enough to read on the white card.
 const STATUSES: Readonly<Record<string, StatusShown>> = {
-  '1': { text: '未操作', color: '#0076ff' },
-  '5': { text: '已完成', color: '#00e245' },
-  '9': { text: '已作废', color: '#929292' },
+  '1': { text: '未操作', color: 'var(--tz-blue)' },
+  '5': { text: '已完成', color: 'var(--tz-green)' },
+  '9': { text: '已作废', color: 'var(--tz-text-3)' },
 };
 
 /** The status text and its colour; null for any other state. */

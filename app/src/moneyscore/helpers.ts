@@ -1,5 +1,5 @@
-/** The two amount colours of the histories. */
-export const AMOUNT_COLORS = { deduction: '#ff8000', addition: '#449900' } as const;
+/** The two amount colours of the histories: the house orange and green that read on white. */
+export const AMOUNT_COLORS = { deduction: 'var(--tz-brand)', addition: 'var(--tz-green)' } as const;
 export type AmountClass = keyof typeof AMOUNT_COLORS;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));

@@ -173,7 +173,7 @@ describe('balance and points history: rows and amounts', () => {
     expect(first?.find('.move__amount').text()).toBe('￥100.00');
     expect(first?.find('.move__amount').attributes('data-kind')).toBe('addition');
     expect(second?.find('.move__amount').text()).toBe('￥-25.00');
-    expect(second?.find('.move__amount').attributes('style')).toMatch(/color: (#ff8000|rgb\(255, 128, 0\))/i);
+    expect(second?.find('.move__amount').attributes('style')).toMatch(/color: var\(--tz-brand\)/);
   });
 
   const money: [string, string, 'deduction' | 'addition'][] = [

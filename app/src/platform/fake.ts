@@ -254,7 +254,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     upload: {
       async post(o) {
         record(`upload.post:${o.url}`);
-        fake.uploads.push({ url: o.url, contentType: o.contentType, body: o.body.slice(), headers: { ...o.headers } });
+        fake.uploads.push({
+          url: o.url,
+          contentType: o.contentType,
+          body: o.body.slice(),
+          ...(o.headers ? { headers: { ...o.headers } } : {}),
+        });
         const next = fake.nextUpload;
         if (next instanceof Error) throw next;
         return { ...next };

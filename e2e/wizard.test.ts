@@ -26,6 +26,7 @@ afterEach(async () => {
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}${key}`);
 const amount = (screen: string) => page.locator(`${screen} [data-field="amount"]`);
 const submitButton = () => page.locator('#submitbill_four .bar__btn');
+const scrolled = () => page.evaluate(() => window.scrollY);
 
 /** Home → 新到宝贝 → 提交运单: the first wizard screen with its first port area open. */
 async function openWizard(): Promise<void> {
@@ -262,6 +263,8 @@ describe('delivery addresses', () => {
     await rows.first().waitFor({ state: 'visible' });
     await idle(page);
     expect(await rows.count()).toBe(20);
+    // Tapped at the foot of the address step, the list still opens at its first row.
+    expect(await scrolled()).toBe(0);
     await shot(page, 'address-list');
     await expectNoSeriousA11y(page, 'the address list');
     const row = rows.first();

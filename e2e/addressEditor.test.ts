@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { acceptDialog, callService, perFile, shot } from './fixtures.ts';
+import { expectNoSeriousA11y } from './axe.ts';
+import { acceptDialog, callService, perFile, settled, shot, SMALL_PHONE } from './fixtures.ts';
 import { pngPicture, pngSize } from './pictures.ts';
 import { idle, openMine, signedInEach, type SignedInPhone } from './signedIn.ts';
 
@@ -10,8 +11,9 @@ const env = perFile();
 const signed = signedInEach(env);
 let phone: SignedInPhone;
 let page: Page;
-beforeEach(() => {
+beforeEach(async () => {
   ({ phone, page } = signed);
+  await page.setViewportSize(SMALL_PHONE);
 });
 
 const editor = () => page.locator('#address_update');
@@ -26,11 +28,21 @@ async function openAddressList(): Promise<void> {
   await idle(page);
 }
 
-/** Taps a slot, "从相册选择", and gives the file chooser a picture. */
-async function pickPicture(side: 'front' | 'back', width: number, height: number, colour: [number, number, number]) {
+/**
+ * Taps a slot, "从相册选择", and gives the file chooser a picture. With `where`, the screen with
+ * the sheet open is checked for accessibility faults first.
+ */
+async function pickPicture(
+  side: 'front' | 'back',
+  width: number,
+  height: number,
+  colour: [number, number, number],
+  where?: string,
+) {
   await editor().locator(`[data-slot="${side}"]`).tap();
   const sheet = page.locator('.photo-source');
-  await sheet.waitFor({ state: 'visible' });
+  await settled(sheet);
+  if (where) await expectNoSeriousA11y(page, where);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '从相册选择', exact: true }).tap();
   await (await chooser).setFiles({ name: `id-${side}.png`, mimeType: 'image/png', buffer: pngPicture(width, height, colour) });
@@ -78,11 +90,13 @@ describe('the address editor', () => {
     await expect.poll(() => editor().locator('select[name="province"] option').count()).toBe(31);
     expect(await field('sdEmail').inputValue()).toBe('demo@tazuri.example');
     await shot(page, 'address-editor-1-add');
+    await expectNoSeriousA11y(page, 'the empty address editor');
 
     // Saving with nothing typed: the hints come back red and nothing is sent.
     await page.locator('#address_update .header-btn').tap();
     expect(await field('sdName').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe('rgb(229, 57, 53)');
     expect(phone.callsTo('/api/user/SaveAdd/')).toHaveLength(0);
+    await expectNoSeriousA11y(page, 'the address editor with its hints red');
 
     await field('sdName').fill('周小燕');
     await field('sdMobi').fill('13512345678');
@@ -92,7 +106,7 @@ describe('the address editor', () => {
     await editor().locator('select[name="province"]').selectOption({ label: 'GuangDong-广东' });
     await editor().locator('select[name="city"]').selectOption({ label: '深圳' });
 
-    await pickPicture('back', 300, 380, [60, 120, 200]);
+    await pickPicture('back', 300, 380, [60, 120, 200], 'the editor with the photo source sheet');
     expect(await editor().locator('[data-field="joined"] img').count()).toBe(0);
     await pickPicture('front', 300, 400, [230, 140, 60]);
     await editor().locator('[data-field="joined"] img').waitFor({ state: 'visible' });
@@ -105,9 +119,11 @@ describe('the address editor', () => {
       back: 255,
     });
     await shot(page, 'address-editor-2-photos');
+    await expectNoSeriousA11y(page, 'the address editor with both pictures');
     await editor().locator('[data-field="joined"]').tap();
-    await page.locator('.photo-popup img').waitFor({ state: 'visible' });
+    await settled(page.locator('.photo-popup'));
     await shot(page, 'address-editor-3-joined-full-screen');
+    await expectNoSeriousA11y(page, 'the joined picture full screen');
     await page.locator('.photo-popup__close').tap();
     await page.locator('.photo-popup img').waitFor({ state: 'hidden' });
 
@@ -123,6 +139,7 @@ describe('the address editor', () => {
       '周小燕',
     );
     await shot(page, 'address-editor-4-listed');
+    await expectNoSeriousA11y(page, 'the address list with the new address');
 
     // Listed with its card, so the wizard lets it be chosen; the card on file is the joined PNG.
     const [added] = await addressRows();
@@ -152,6 +169,7 @@ describe('the address editor', () => {
     expect(await preview.getAttribute('src')).toMatch(/\/idcards\/[0-9a-f]{32}\.png$/);
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(790);
     await shot(page, 'address-editor-5-change');
+    await expectNoSeriousA11y(page, 'the address editor changing an address');
 
     await field('sdAddress').fill('南山区科技园科苑路18号');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/EditAddress/'));
@@ -180,6 +198,7 @@ describe('the US warehouse address', () => {
     const street = (await blocks.first().locator('dd[data-value="Address"]').textContent()) ?? '';
     expect(street).toBe('18221 E Railroad St #CHENM100001');
     await shot(page, 'us-address');
+    await expectNoSeriousA11y(page, 'the US warehouse address');
 
     await blocks.nth(1).getByRole('button', { name: '复制Zip Code' }).tap();
     await page.locator('.tz-toast', { hasText: '已复制' }).first().waitFor({ state: 'visible' });
@@ -189,5 +208,6 @@ describe('the US warehouse address', () => {
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toContain(`Address: ${street}\nCity: City of Industry`);
     await shot(page, 'us-address-copied');
+    await expectNoSeriousA11y(page, 'the US warehouse address after a copy');
   });
 });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { buildApp, DEFAULTS } from '../service/src/app.ts';
 import { launchChromium } from './chromium.ts';
 
@@ -140,6 +140,9 @@ export const PHONE: BrowserContextOptions = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
 };
 
+/** The smaller phone (375 x 812) that a screen's layout is checked on as well. */
+export const SMALL_PHONE = { width: 375, height: 812 } as const;
+
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext(PHONE);
 }
@@ -178,6 +181,23 @@ export async function shot(page: Page, name: string): Promise<string> {
   // Finished animations, so a fading dialog is shown as the customer finally sees it.
   await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
   return file;
+}
+
+/**
+ * Waits until a sheet or popup has finished coming in: no enter transition class left on it and
+ * no animation running in it, so a screenshot or an accessibility check sees it in place.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const still = () =>
+          /-enter-/.test(el.className) || el.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
+        const check = () => (still() ? requestAnimationFrame(check) : resolve());
+        requestAnimationFrame(check);
+      }),
+  );
 }
 
 export interface ConsoleGuard {

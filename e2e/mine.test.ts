@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { acceptDialog, DEMO, passIntro, perFile, shot, signIn } from './fixtures.ts';
+import { expectNoSeriousA11y } from './axe.ts';
+import { acceptDialog, DEMO, messageDialog, passIntro, perFile, settled, shot, signIn, SMALL_PHONE } from './fixtures.ts';
 import { pngPicture } from './pictures.ts';
 import { answerConfirm, confirmDialog, idle, noDialog, signedInEach, type SignedInPhone } from './signedIn.ts';
 
@@ -10,8 +11,9 @@ const env = perFile();
 const signed = signedInEach(env);
 let phone: SignedInPhone;
 let page: Page;
-beforeEach(() => {
+beforeEach(async () => {
   ({ phone, page } = signed);
+  await page.setViewportSize(SMALL_PHONE);
 });
 
 const mine = () => page.locator('#mykolvoex');
@@ -42,6 +44,7 @@ describe('the Mine screen', () => {
     await mine().locator('[data-dot="remark"]').waitFor({ state: 'visible' });
     expect(await mine().locator('.mine__dot').count()).toBe(2);
     await shot(page, 'mine-1-summary');
+    await expectNoSeriousA11y(page, 'the Mine screen');
 
     await mine().locator('.mine__tab', { hasText: '有留言' }).tap();
     await page.locator('#alldarling_list').waitFor({ state: 'visible' });
@@ -54,8 +57,9 @@ describe('the Mine screen', () => {
     const before = await avatar().getAttribute('src');
     await mine().locator('.summary__avatar').tap();
     const sheet = page.locator('.photo-source');
-    await sheet.waitFor({ state: 'visible' });
+    await settled(sheet);
     await shot(page, 'mine-2-photo-source');
+    await expectNoSeriousA11y(page, 'the Mine screen with the photo source sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '从相册选择', exact: true }).tap();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngPicture(160, 160, [90, 170, 120]) });
@@ -65,7 +69,9 @@ describe('the Mine screen', () => {
     const question = confirmDialog(page, 'Tazuri速递').filter({ hasText: '确定要使用此头像吗？' });
     await question.waitFor({ state: 'visible' });
     expect(Date.now() - picked).toBeGreaterThanOrEqual(1500);
+    await settled(question);
     await shot(page, 'mine-3-avatar-question');
+    await expectNoSeriousA11y(page, 'the avatar question');
     const upload = page.waitForRequest((r) => r.url().endsWith('/api/Head/GetHead/'));
     await answerConfirm(page, 'Tazuri速递', 'OK');
     expect((await upload).headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -78,6 +84,7 @@ describe('the Mine screen', () => {
     await expect.poll(() => avatar().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
     expect(await avatar().getAttribute('src')).not.toBe(before);
     await shot(page, 'mine-4-new-avatar');
+    await expectNoSeriousA11y(page, 'the Mine screen with the new avatar');
   });
 
   it('puts the avatar back and sends nothing when the question is answered Cancel', async () => {
@@ -98,7 +105,11 @@ describe('the More screen', () => {
   it('checks for an update on demand and says the app is the latest', async () => {
     await openMore();
     await shot(page, 'more-1');
+    await expectNoSeriousA11y(page, 'the More screen');
     await page.locator('#more .van-cell', { hasText: '检查更新' }).tap();
+    await settled(messageDialog(page));
+    await shot(page, 'more-2-latest');
+    await expectNoSeriousA11y(page, 'the More screen with the update message');
     await acceptDialog(page, '您当前已是最新版本 V1.0.5！');
     expect(await page.locator('#more').isVisible()).toBe(true);
   });

@@ -6,13 +6,17 @@ import {
   callService,
   DEMO,
   failOnConsoleErrors,
+  messageDialog,
   newPhoneContext,
   passIntro,
   perFile,
+  settled,
   shot,
   signIn,
+  SMALL_PHONE,
   type ConsoleGuard,
 } from './fixtures.ts';
+import { expectNoSeriousA11y } from './axe.ts';
 import { idle, openSignedIn } from './signedIn.ts';
 
 // The change journey sets a new password for the demo customer, so it runs last.
@@ -39,16 +43,21 @@ describe('password recovery', () => {
     context = await newPhoneContext(env.browser);
     const page = await context.newPage();
     guard = failOnConsoleErrors(page);
+    await page.setViewportSize(SMALL_PHONE);
     await page.goto(`${env.service.url}/`);
     await passIntro(page);
     await page.locator('#login').getByRole('link', { name: '忘记密码' }).tap();
     const screen = page.locator('#forget_password');
     await screen.waitFor({ state: 'visible' });
     await shot(page, 'password-1-recovery');
+    await expectNoSeriousA11y(page, 'the password recovery');
 
     await screen.locator('input[name="loginemail"]').fill(DEMO.email);
     await screen.locator('input[name="logintel"]').fill('13900000000');
     await screen.getByRole('button', { name: '确认', exact: true }).tap();
+    await settled(messageDialog(page));
+    await shot(page, 'password-1-recovery-wrong-mobile');
+    await expectNoSeriousA11y(page, 'the password recovery with a message');
     await acceptDialog(page, '请填写正确的注册手机号.');
     expect(await screen.isVisible()).toBe(true);
 
@@ -67,11 +76,14 @@ describe('password change', () => {
     context = phone.context;
     guard = phone.guard;
     const page = phone.page;
+    await page.setViewportSize(SMALL_PHONE);
     await page.locator('.tabbar__item', { hasText: '我的' }).tap();
     await page.locator('#mykolvoex').getByRole('button', { name: '更多', exact: true }).tap();
     await page.locator('#more .van-cell', { hasText: '修改密码' }).tap();
     const screen = page.locator('#reset_password');
     await screen.waitFor({ state: 'visible' });
+    await shot(page, 'password-2-change');
+    await expectNoSeriousA11y(page, 'the password change');
 
     const fill = async (old: string, next: string, repeat: string) => {
       await screen.locator('input[name="oldpwd"]').fill(old);
@@ -82,7 +94,8 @@ describe('password change', () => {
     await fill(DEMO.password, 'n3w-secret', 'n3w-secre');
     expect(await screen.locator('input[name="repeatpwd"]').getAttribute('placeholder')).toBe('请再次输入相同的值');
     expect(phone.callsTo('/api/user/ModifyPassWord/')).toHaveLength(0);
-    await shot(page, 'password-2-change-mismatch');
+    await shot(page, 'password-3-change-mismatch');
+    await expectNoSeriousA11y(page, 'the password change with a mismatch');
 
     await fill('not-the-old', 'n3w-secret', 'n3w-secret');
     await acceptDialog(page, '服务请求失败，请稍后重试！');

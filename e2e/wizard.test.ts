@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { acceptDialog, callService, messageDialog, perFile, shot } from './fixtures.ts';
+import { expectNoSeriousA11y } from './axe.ts';
+import { acceptDialog, callService, messageDialog, perFile, settled, shot, SMALL_PHONE } from './fixtures.ts';
 import { answerConfirm, idle, openSignedIn, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the journeys spend the demo balance and take parcels out of the
@@ -14,6 +15,7 @@ const env = perFile();
 beforeEach(async () => {
   phone = await openSignedIn(env.browser, env.service.url);
   page = phone.page;
+  await page.setViewportSize(SMALL_PHONE);
 });
 
 afterEach(async () => {
@@ -24,6 +26,7 @@ afterEach(async () => {
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}${key}`);
 const amount = (screen: string) => page.locator(`${screen} [data-field="amount"]`);
 const submitButton = () => page.locator('#submitbill_four .bar__btn');
+const scrolled = () => page.evaluate(() => window.scrollY);
 
 /** Home → 新到宝贝 → 提交运单: the first wizard screen with its first port area open. */
 async function openWizard(): Promise<void> {
@@ -96,19 +99,24 @@ describe('the waybill wizard', () => {
   it('goes from parcels to a submitted waybill listed under 操作中, its parcels gone from the new arrivals', async () => {
     await openWizard();
     await shot(page, 'wizard-1-port-areas');
+    await expectNoSeriousA11y(page, 'the port areas');
     const codes = await chooseParcels([0, 2]);
     await shot(page, 'wizard-1-marked');
+    await expectNoSeriousA11y(page, 'the port areas with parcels marked');
     await toSecond();
     expect(await stored('user_seled_sgcode')).toBe(`${codes[1]},${codes[0]}`);
     await expect
       .poll(() => page.locator('#submitbill_second .summary[data-row="1"] .summary__value').textContent())
       .toMatch(/^LAX 2件宝贝 [\d.]+磅$/);
     await shot(page, 'wizard-2-lines');
+    await expectNoSeriousA11y(page, 'the lines');
 
     await page.locator('#submitbill_second .lines__row', { hasText: '经济专线' }).tap();
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.textContent()).toContain('时效：7-12个工作日');
+    await settled(dialog);
     await shot(page, 'wizard-2-confirm');
+    await expectNoSeriousA11y(page, 'the line confirmation');
     await dialog.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.locator('#submitbill_third').waitFor({ state: 'visible' });
     await idle(page);
@@ -119,8 +127,10 @@ describe('the waybill wizard', () => {
     await expect.poll(() => amount('#submitbill_third').textContent()).toBe((estimate + 14.2).toFixed(2));
     await page.locator('#submitbill_third .goods__option', { hasText: '内件加固' }).tap();
     await shot(page, 'wizard-3-goods');
+    await expectNoSeriousA11y(page, 'the goods declaration');
     await toFour();
     await shot(page, 'wizard-4-addresses');
+    await expectNoSeriousA11y(page, 'the address choice');
 
     await chooseAddresses(2);
     await expect.poll(() => page.locator('#submitbill_four .summary[data-row="3"] .summary__value').textContent()).toBe('分2箱');
@@ -128,6 +138,7 @@ describe('the waybill wizard', () => {
     const final = await amount('#submitbill_four').textContent();
     expect(Number(final)).toBeGreaterThan(estimate);
     await shot(page, 'wizard-4-chosen');
+    await expectNoSeriousA11y(page, 'the address choice with two chosen');
 
     await submitButton().tap();
     await answerConfirm(page, 'Tazuri速递', 'OK');
@@ -166,6 +177,7 @@ describe('the waybill wizard', () => {
     expect(await submitButton().isEnabled()).toBe(false);
     expect(await page.locator('#submitbill_four .addr[aria-checked="true"]').count()).toBe(1);
     await shot(page, 'wizard-4-balance-short');
+    await expectNoSeriousA11y(page, 'the address choice after a refusal');
     // Ticking the terms again enables it.
     await page.locator('#submitbill_four .four__tick').tap();
     await page.locator('#submitbill_four .four__tick').tap();
@@ -251,7 +263,10 @@ describe('delivery addresses', () => {
     await rows.first().waitFor({ state: 'visible' });
     await idle(page);
     expect(await rows.count()).toBe(20);
+    // Tapped at the foot of the address step, the list still opens at its first row.
+    expect(await scrolled()).toBe(0);
     await shot(page, 'address-list');
+    await expectNoSeriousA11y(page, 'the address list');
     const row = rows.first();
     const id = (await row.getAttribute('data-id')) ?? '';
     const name = (await row.locator('.address-list__name').textContent()) ?? '';
@@ -264,9 +279,11 @@ describe('delivery addresses', () => {
     );
     expect(await stored('user_infoname')).toBe(name);
     await shot(page, 'address-info');
+    await expectNoSeriousA11y(page, 'the address detail');
     await page.locator('#address_info .address-info__picture').tap();
-    await page.locator('.photo-popup img').waitFor({ state: 'visible' });
+    await settled(page.locator('.photo-popup'));
     await shot(page, 'address-info-picture');
+    await expectNoSeriousA11y(page, 'the identity card full screen');
     await page.locator('.photo-popup__close').tap();
     await page.locator('.photo-popup img').waitFor({ state: 'hidden' });
 

@@ -53,7 +53,7 @@ describe('US warehouse address', () => {
         'Phone=626-555-0143',
       ],
     ]);
-    const values = app.wrapper.findAll('[data-block] dd');
+    const values = app.wrapper.findAll('[data-block] dd[data-value]');
     expect(values.every((v) => v.classes('selectable'))).toBe(true);
     expect(app.wrapper.find('.us__heading').classes('selectable')).toBe(true);
     expect(app.wrapper.find('.tabbar').exists()).toBe(false);

@@ -129,3 +129,20 @@ describe('a screen whose code fails to load', () => {
     expect(platform.toasts.map((t) => t.text)).toEqual(['再点一次退出程序!']);
   });
 });
+
+describe('scroll position', () => {
+  it.each([
+    ['a screen change', () => change('ORG/org')],
+    ['going back', async () => void back()],
+  ])('starts the screen shown by %s at its top', async (_name, go) => {
+    service();
+    await mountApp('index', { store: SIGNED_IN });
+    await change('mykolvo/more');
+    await settle();
+    const scrolled = vi.spyOn(window, 'scrollTo');
+    await go();
+    await settle();
+    expect(scrolled).toHaveBeenCalledWith(0, 0);
+    scrolled.mockRestore();
+  });
+});

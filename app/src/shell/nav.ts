@@ -68,6 +68,10 @@ export function createAppRouter(screens: ScreenTable): Router {
   router = createRouter({ history: createMemoryHistory(), routes });
   // A screen whose code could not be loaded (no connection): the customer stays where they are.
   router.onError(() => popupdialog(FAIL_MESSAGE));
+  // Every screen shown is a new visit and starts at its top, not where the last screen was scrolled.
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) window.scrollTo?.(0, 0);
+  });
   stack.length = 0;
   return router;
 }

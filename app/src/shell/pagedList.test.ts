@@ -1,12 +1,14 @@
 /* eslint-disable vue/one-component-per-file -- each test mounts a small screen of its own */
 import { mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoint as contractEndpoint } from '../../../contract/endpoint.ts';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { setPlatform } from '../platform/index.ts';
 import type { ApiResult } from './api.ts';
 import { busyVisible } from './busy.ts';
-import { PagedRows, usePagedList, useScrollTrigger, type PagedList, type PagedListOptions } from './pagedList.ts';
+import { endpointPages, PagedRows, usePagedList, useScrollTrigger, type PagedList, type PagedListOptions } from './pagedList.ts';
 import { initStore, K, storeRead, storeWrite, type StoreKey } from './store.ts';
 
 interface Row {
@@ -420,5 +422,29 @@ describe('pull to refresh', () => {
     expect(alerts()).toEqual(['服务请求失败，请稍后重试！']);
     expect(s.shown()).toEqual(['r0', 'r1']);
     expect(s.lists[0]!.refreshing.value).toBe(false);
+  });
+});
+
+describe('endpointPages', () => {
+  it('sends the given parameters with page and pageSize in the endpoint’s order and reads the rows it names', async () => {
+    const ep = contractEndpoint(
+      'GET',
+      '/api/rows/',
+      ['AccessKey', 'page', 'pageSize'],
+      v.object({ TotalPages: v.number(), Results: v.object({ rlt: v.number(), Items: v.array(v.object({ id: v.string() })) }) }),
+    );
+    const sent: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        sent.push(url);
+        return new Response('{"TotalPages":4,"Results":{"rlt":0,"Items":[{"id":"a"}]}}');
+      }),
+    );
+    const { fetch, read } = endpointPages(ep, 'Items', { AccessKey: 'k 1' });
+    const r = await fetch(2, 20);
+    vi.unstubAllGlobals();
+    expect(sent[0]).toMatch(/\/api\/rows\/\?AccessKey=k\+1&page=2&pageSize=20$/);
+    expect(r.ok && read(r.data)).toEqual({ rlt: 0, rows: [{ id: 'a' }], totalPages: 4 });
   });
 });

@@ -12,8 +12,9 @@ import {
   type ShallowRef,
   type VNode,
 } from 'vue';
+import type { Endpoint, ParamsOf, ReplyOf } from '../../../contract/endpoint.ts';
 import type { ApiResult } from './api.ts';
-import { FAIL_MESSAGE, rltIs } from './api.ts';
+import { FAIL_MESSAGE, request, rltIs } from './api.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { popupdialog } from './dialogs.ts';
 import { createLateGuard, useVisitGuard, type Current } from './lateReply.ts';
@@ -208,6 +209,30 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
     remove,
     refreshing,
     refresh,
+  };
+}
+
+/** The rows a paged reply holds under `Results[rows]`. */
+type RowOf<R, K extends string> = R extends { Results: { readonly [k in K]?: readonly (infer Row)[] | null } } ? Row : never;
+
+/**
+ * The fetch and read of the usual list endpoint: its other parameters as given, `page` and
+ * `pageSize` from the list, the rows under `Results[rows]` beside `TotalPages`.
+ */
+export function endpointPages<E extends Endpoint, K extends string>(
+  ep: E,
+  rows: K,
+  params: Omit<ParamsOf<E>, 'page' | 'pageSize'>,
+): Pick<PagedListOptions<RowOf<ReplyOf<E>, K>, ReplyOf<E>>, 'fetch' | 'read'> {
+  type Shape = { TotalPages?: unknown; Results: { rlt: unknown } & Partial<Record<K, readonly RowOf<ReplyOf<E>, K>[] | null>> };
+  return {
+    // The endpoint's parameters: the given ones, page and pageSize (TypeScript cannot add them back to an Omit).
+    fetch: (page, pageSize) => request(ep, { ...params, page, pageSize } as unknown as ParamsOf<E>),
+    read: (reply) => {
+      // RowOf has matched the reply against this shape already.
+      const r = reply as Shape;
+      return { rlt: r.Results.rlt, rows: r.Results[rows], totalPages: r.TotalPages };
+    },
   };
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { busyVisible } from './busy.ts';
-import { back, change, openAfresh } from './nav.ts';
+import { back, backTo, change, historyDepth, openAfresh, type ScreenName } from './nav.ts';
 import { shareOpen } from './share.ts';
 
 // The tracking screen's code cannot be fetched (say the connection dropped after start-up).
@@ -144,5 +144,38 @@ describe('scroll position', () => {
     await settle();
     expect(scrolled).toHaveBeenCalledWith(0, 0);
     scrolled.mockRestore();
+  });
+});
+
+describe('returning to a screen', () => {
+  // Fixed handbook pages: they ask the service nothing.
+  const BOOK = 'bookgowith/bookgowith';
+  const CLAIMS = 'bookgowith/bookgowith_claimsClause';
+  const RULES = 'bookgowith/bookgowith_regulations';
+  const TERMS = 'bookgowith/bookgowith_userAgreement';
+
+  it.each<[string, ScreenName[], ScreenName, ScreenName[]]>([
+    ['the screen before', [BOOK, CLAIMS], BOOK, ['index', BOOK]],
+    ['a visit two screens back', [BOOK, CLAIMS, RULES], BOOK, ['index', BOOK]],
+    ['the latest of two visits', [BOOK, CLAIMS, BOOK, RULES, TERMS], BOOK, ['index', BOOK, CLAIMS, BOOK]],
+    ['a screen not in the history', [BOOK], CLAIMS, ['index', BOOK, CLAIMS]],
+  ])('%s: lands on it with the history before it kept', async (_name, visits, target, history) => {
+    service();
+    const platform = createFakePlatform();
+    const app = await mountApp('index', { store: SIGNED_IN, platform });
+    for (const screen of visits) {
+      await change(screen);
+      await settle();
+    }
+    await backTo(target);
+    await settle();
+    expect([app.screen(), historyDepth()]).toEqual([target, history.length]);
+    expect(app.wrapper.find(`#${target.split('/')[1]}`).exists()).toBe(true);
+    // The back key then walks the history that was kept, one screen at a time.
+    for (const before of history.slice(0, -1).reverse()) {
+      platform.pressBack();
+      await settle();
+      expect(app.screen()).toBe(before);
+    }
   });
 });

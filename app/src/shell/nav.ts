@@ -155,21 +155,27 @@ export function backKey(): boolean {
 }
 
 /**
- * Returns to a screen: back one step when it is the screen before this one, so the history holds
- * no stale visit in between; otherwise an ordinary change to it.
+ * Returns to a screen: back to its latest visit when the history holds one, dropping the screens
+ * after it (a finished form, the detail it was opened from), so the back key then leads to the
+ * screen before that visit; otherwise an ordinary change to it.
  */
 export async function backTo(screen: ScreenName): Promise<void> {
-  if (stack.length >= 2 && stack[stack.length - 2] === screen) back();
+  const at = stack.lastIndexOf(screen, stack.length - 2);
+  if (stack.length >= 2 && at >= 0) goBack(stack.length - 1 - at);
   else await change(screen);
 }
 
 /** Goes back exactly one screen; false when there is none to go back to. */
 export function back(): boolean {
   if (stack.length < 2) return false;
-  leaving();
-  stack.pop();
-  need().back();
+  goBack(1);
   return true;
+}
+
+function goBack(steps: number): void {
+  leaving();
+  stack.length -= steps;
+  need().go(-steps);
 }
 
 export type { ScreenName };

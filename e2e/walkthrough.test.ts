@@ -1,14 +1,15 @@
 /**
  * The whole app as a customer walks it: every screen reached by taps from the home screen shows
  * its own content, its title and the tab bar item of its section, and "返回" and the back key
- * both return to the screen it was opened from.
+ * both return to the screen it was opened from; a finished form leaves no stale screen behind it.
  */
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { perFile, shot } from './fixtures.ts';
-import { idle, signedInEach } from './signedIn.ts';
+import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
+import { acceptDialog, callService, perFile, shot } from './fixtures.ts';
+import { answerConfirm, idle, signedInEach } from './signedIn.ts';
 
-// One service and one browser for the file.
+// One service for the file: the finished forms below change the demo data, each its own rows.
 const env = perFile();
 
 /** The back key of the browser build: Escape stands in for it. */
@@ -130,5 +131,107 @@ describe('every screen without the tab bar', () => {
     expect(await screen.locator('.header__title').first().textContent()).toMatch(new RegExp(`^${title}`));
     expect(await page.locator('.tabbar').count()).toBe(0);
     await backTwice(page, id, steps);
+  });
+});
+
+describe('a finished form', () => {
+  const signed = signedInEach(env);
+  const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), `${PREFS_PREFIX}${key}`);
+
+  /** The first address the wizard may take: one with an identity card on file. */
+  async function addressWithCard(accessKey: string): Promise<string> {
+    const list = (await callService(env.service.url, 'GET', '/api/user/GetAddress/', {
+      AccessKey: accessKey,
+      page: '0',
+      pageSize: '50',
+    })) as { Results: { Data: { sdID: number }[] } };
+    for (const { sdID } of list.Results.Data) {
+      const r = await callService(env.service.url, 'GET', '/api/user/GetAddressByID/', {
+        sdID: String(sdID),
+        AccessKey: accessKey,
+      });
+      if (JSON.stringify(r).includes('/idcards/')) return String(sdID);
+    }
+    throw new Error('the demo customer has no address with a card');
+  }
+
+  // The taps to the form, what finishes it, the screen it returns to, and the screen before that.
+  it.each<[string, readonly Step[], (page: Page, accessKey: string) => Promise<void>, string, string]>([
+    [
+      'a changed address',
+      [...ADDRESSES, first('address_list', '.address-list__row'), button('address_info', '修改')],
+      async (page) => {
+        const editor = await arrived(page, 'address_update');
+        await expect.poll(() => editor.locator('input[name="sdName"]').inputValue()).not.toBe('');
+        await editor.locator('input[name="sdAddress"]').fill('海淀区中关村大街27号中关村大厦A座');
+        await editor.getByRole('button', { name: '保存', exact: true }).tap();
+        await acceptDialog(page, '地址修改成功!');
+      },
+      'address_list',
+      'mykolvoex',
+    ],
+    [
+      'a value-added request',
+      [...MINE, cell('mykolvoex', '拍照/清点/退货'), button('appreciation_third', '提交增值服务')],
+      async (page) => {
+        const choice = await arrived(page, 'appreciation_fir');
+        await choice.locator('.ports__parcel').first().tap();
+        await choice.locator('.ports__done').first().tap();
+        const form = await arrived(page, 'appreciation_second');
+        await form.locator('.ask__service[data-service="A"]').tap();
+        await form.locator('textarea[name="vlRemark"]').fill('请拍正面和标签各一张');
+        await form.locator('.bar__btn').tap();
+        await acceptDialog(page, '提交成功');
+      },
+      'appreciation_third',
+      'mykolvoex',
+    ],
+    [
+      'a confirmed receipt',
+      [...WAYBILLS, first('alldarling_list', '[data-pane="where"] .bill__head')],
+      async (page) => {
+        const detail = await arrived(page, 'Logistics_desc');
+        await detail.getByRole('button', { name: '收到宝贝', exact: true }).tap();
+        await answerConfirm(page, '确认收货？', 'OK');
+        await acceptDialog(page, '确认收货成功！');
+        await expect.poll(() => stored(page, 'user_billstatus')).toBe('已完成');
+      },
+      'alldarling_list',
+      'mykolvoex',
+    ],
+    [
+      'a submitted waybill',
+      [button('index', '新到宝贝'), button('alldarling_list', '提交运单')],
+      async (page, accessKey) => {
+        const parcels = await arrived(page, 'submitbill_first');
+        await parcels.locator('[data-port="LAX"] .ports__parcel').first().tap();
+        await parcels.locator('[data-port="LAX"] .ports__done').tap();
+        const lines = await arrived(page, 'submitbill_second');
+        await lines.locator('.lines__row').first().tap();
+        await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).tap();
+        const goods = await arrived(page, 'submitbill_third');
+        await goods.locator('textarea[name="productname"]').fill('运动鞋 1双');
+        await goods.locator('input[name="price"]').fill('80');
+        await goods.locator('.goods__next').tap();
+        const four = await arrived(page, 'submitbill_four');
+        const estimate = page.waitForResponse((r) => r.url().includes('/api/user/GetLastEstimatedAmount/'));
+        await four.locator(`.addr[data-id="${await addressWithCard(accessKey)}"]`).tap();
+        await estimate;
+        await expect.poll(() => four.locator('.bar__btn').isEnabled()).toBe(true);
+        await four.locator('.bar__btn').tap();
+        await acceptDialog(page, '运单提交成功!');
+        await expect.poll(() => stored(page, 'user_billstatus')).toBe('操作中');
+      },
+      'alldarling_list',
+      'index',
+    ],
+  ])('%s returns to the screen it was opened from, and back from there leads on', async (name, steps, finish, to, before) => {
+    const { page, phone } = signed;
+    await walk(page, steps);
+    await finish(page, phone.accessKey);
+    const screen = await arrived(page, to);
+    await shot(page, `walk-finished-${name}`);
+    await screen.locator('.header__back').tap();
+    await arrived(page, before);
   });
 });

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { acceptDialog, callService, perFile, shot } from './fixtures.ts';
+import { acceptDialog, callService, DEMO, failOnConsoleErrors, newPhoneContext, perFile, shot } from './fixtures.ts';
 import { answerConfirm, idle, signedInEach } from './signedIn.ts';
 
 // One service for the file: the finished forms below change the demo data, each its own rows.
@@ -233,5 +233,56 @@ describe('a finished form', () => {
     await shot(page, `walk-finished-${name}`);
     await screen.locator('.header__back').tap();
     await arrived(page, before);
+  });
+});
+
+describe('the sign-in screen', () => {
+  // A customer who passed the intro but is not signed in; the app's exit is recorded.
+  async function openSignIn() {
+    const context = await newPhoneContext(env.browser);
+    await context.addInitScript({
+      content: `(() => {
+        localStorage.setItem(${JSON.stringify(`${PREFS_PREFIX}user_loading`)}, 'yes');
+        window.close = () => { window.__exits = (window.__exits ?? 0) + 1; };
+      })();`,
+    });
+    const page = await context.newPage();
+    const guard = failOnConsoleErrors(page);
+    await page.goto(`${env.service.url}/`);
+    await arrived(page, 'login');
+    return { context, page, guard };
+  }
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'the registration screen`s "登 录"',
+      async (page) => {
+        await page.locator('#login').getByRole('link', { name: '免费注册', exact: true }).tap();
+        await page.locator('#zhuce_bg a.reg__login').tap();
+      },
+    ],
+    [
+      'a sent password recovery',
+      async (page) => {
+        await page.locator('#login').getByRole('link', { name: '忘记密码', exact: true }).tap();
+        const form = await arrived(page, 'forget_password');
+        await form.locator('input[name="loginemail"]').fill(DEMO.email);
+        await form.locator('input[name="logintel"]').fill('13800138000');
+        await form.getByRole('button', { name: '确认', exact: true }).tap();
+        await acceptDialog(page, '请注意查收您的邮箱，找回密码的邮件已经发送到您的注册邮箱，请按邮件提示操作。');
+      },
+    ],
+  ])('after %s is the first screen again: the back key leaves the app', async (_name, leaveAndReturn) => {
+    const { context, page, guard } = await openSignIn();
+    try {
+      await leaveAndReturn(page);
+      await arrived(page, 'login');
+      await pressBackKey(page);
+      await expect.poll(() => page.evaluate(() => (window as { __exits?: number }).__exits ?? 0)).toBe(1);
+      expect(await page.locator('#login').isVisible()).toBe(true);
+      guard.check();
+    } finally {
+      await context.close();
+    }
   });
 });

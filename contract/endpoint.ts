@@ -97,7 +97,13 @@ export const rlt = v.union([v.number(), v.string()]);
 /** A counter or amount that the service sends as a number or a numeric text (or leaves empty). */
 export const numOrText = v.union([v.number(), v.string()]);
 export const optionalNumOrText = v.optional(v.nullable(numOrText));
-export const optionalText = v.optional(v.nullable(v.string()));
+/**
+ * A text field of a reply. Services send codes made of digits (zip codes, mobile numbers, waybill
+ * codes) as JSON numbers as often as texts, so a finite number is read as its text. The service
+ * here still sends texts: it checks its replies with sent.ts as well.
+ */
+export const text = v.pipe(v.union([v.string(), v.pipe(v.number(), v.finite())]), v.transform(String));
+export const optionalText = v.optional(v.nullable(text));
 
 /** True when a result code equals n by value: 0 and "0" match 0; "" and "x" match nothing. */
 export function rltIs(code: unknown, n: number): boolean {

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, rlt, optionalNumOrText, optionalText, numOrText } from './endpoint.ts';
+import { endpoint, rlt, optionalNumOrText, optionalText, numOrText, text } from './endpoint.ts';
 
 export const version = endpoint('GET', '/version.json', [], v.object({ latest: v.optional(v.unknown()) }));
 
@@ -11,12 +11,12 @@ export const share = endpoint(
   v.object({ android: v.optional(v.nullable(shareBlock)), ios: v.optional(v.nullable(shareBlock)) }),
 );
 
-export const banner = endpoint('GET', '/banner.json', [], v.object({ list: v.array(v.object({ url: v.string() })) }));
+export const banner = endpoint('GET', '/banner.json', [], v.object({ list: v.array(v.object({ url: text })) }));
 
 export const galleryItem = v.object({
   pnID: numOrText,
   type: optionalNumOrText,
-  url: v.string(),
+  url: text,
   pnPost: optionalText,
 });
 export const gallery = endpoint('GET', '/gallery.json', [], v.object({ list: v.array(galleryItem) }));

@@ -1,12 +1,12 @@
 import * as v from 'valibot';
-import { endpoint, writing, numOrText, optionalNumOrText, optionalText, paged, rlt } from './endpoint.ts';
+import { endpoint, writing, numOrText, optionalNumOrText, optionalText, paged, rlt, text } from './endpoint.ts';
 import { maxlength, minlength, required } from './rules.ts';
 
 // Several requests below act on the customer's own records; they carry AccessKey as their
 // last parameter so the service can check that the key owns the record.
 
 export const newArrival = v.object({
-  sgCode: v.string(),
+  sgCode: text,
   sgOrg: optionalText,
   sgLbs: optionalNumOrText,
   sgTime: optionalNumOrText,
@@ -30,7 +30,7 @@ export const updatePackageRemark = writing(
 );
 
 export const waybillRow = v.object({
-  slCode: v.string(),
+  slCode: text,
   slFlag: numOrText,
   slSignRating: optionalNumOrText,
   slShipCode: optionalText,
@@ -84,10 +84,10 @@ export const waybillStatusCounts = endpoint(
 
 export const confirmReceipt = writing(endpoint('POST', '/api/ConfirmReceipt/', ['slCode', 'AccessKey'], v.object({ rlt })));
 
-export const waybillParcel = v.object({ sgCode: v.string(), sgLbs: optionalNumOrText, sgOrg: optionalText });
+export const waybillParcel = v.object({ sgCode: text, sgLbs: optionalNumOrText, sgOrg: optionalText });
 
 export const waybillDetail = v.object({
-  slCode: v.string(),
+  slCode: text,
   slShipType: optionalText,
   slShipCode: optionalText,
   slProductNameX: optionalText,
@@ -129,7 +129,7 @@ export const getWaybillDetail = endpoint(
 /** Bare JSON texts: the messages as display markup, and the customer's comment. */
 // A bare text; null is read as none, so the reply is always a text.
 const bareText = v.pipe(
-  v.nullable(v.string()),
+  v.nullable(text),
   v.transform((s) => s ?? ''),
 );
 export const getAwbRemark = endpoint('GET', '/api/awbList/GetAwbRemark/', ['slCode', 'AccessKey'], bareText);

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, numOrText, optionalNumOrText, optionalText, rlt, writing } from './endpoint.ts';
+import { endpoint, numOrText, optionalNumOrText, optionalText, rlt, text, writing } from './endpoint.ts';
 import { maxlength, min, number, required } from './rules.ts';
 
 // The waybill wizard: port areas and their parcels (shared with the value-added services),
@@ -11,7 +11,7 @@ export const decimal = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(
 
 export const portArea = v.object({
   sgPort: numOrText,
-  sgPortName: v.string(),
+  sgPortName: text,
   portCount: optionalNumOrText,
 });
 
@@ -23,7 +23,7 @@ export const areaPort = endpoint(
 );
 
 export const portParcel = v.object({
-  sgCode: v.string(),
+  sgCode: text,
   /** Pounds; summed exactly by the app, so it must read as a decimal. */
   sgLbs: decimal,
   day: optionalNumOrText,
@@ -44,7 +44,7 @@ export const areaPortList = endpoint(
 );
 
 export const serviceLine = v.object({
-  stRemark: v.string(),
+  stRemark: text,
   stCode: numOrText,
   stFirstLbsP: optionalNumOrText,
   stNextLbsP: optionalNumOrText,

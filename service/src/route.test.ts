@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import { endpoint, type Endpoint } from '../../contract/endpoint.ts';
+import { endpoint, text, type Endpoint } from '../../contract/endpoint.ts';
 import { maxlength, required } from '../../contract/rules.ts';
 import { redactKeys } from './app.ts';
 import { parseForm, readParams, route } from './route.ts';
@@ -88,6 +88,19 @@ describe('registering a contract endpoint', () => {
     const res = await a.inject({ method: 'POST', url: '/echo/' });
     expect(res.statusCode).toBe(500);
     expect(res.body).not.toContain('zero');
+    await a.close();
+  });
+
+  // The app reads a number in a text field too; the service still sends texts there.
+  it.each([
+    { code: '518000', status: 200 },
+    { code: 518000, status: 500 },
+  ])('answers $status for a text field sent as $code', async ({ code, status }) => {
+    const a = Fastify();
+    route(a, endpoint('GET', '/coded/', [], v.object({ rlt: v.number(), code: text })), () => ({ rlt: 0, code }));
+    const res = await a.inject({ method: 'GET', url: '/coded/' });
+    expect(res.statusCode).toBe(status);
+    expect(res.body.includes('518000')).toBe(status === 200);
     await a.close();
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { checkParams, type Endpoint } from '../../contract/endpoint.ts';
+import { numbersInTexts } from '../../contract/sent.ts';
 
 export interface RouteContext<P extends string> {
   /** Every value sent under the name or under name[] (list parameters), in order. */
@@ -100,7 +101,7 @@ export function readParams<P extends string>(
 export function refusalOf<P extends string, S extends v.GenericSchema>(endpoint: Endpoint<P, S>): v.InferInput<S> | undefined {
   const ruled = Object.values(endpoint.rules).length > 0;
   if (ruled && endpoint.refused === undefined) throw new Error(`${endpoint.path}: parameter rules without a refused answer`);
-  if (endpoint.refused !== undefined && !v.safeParse(endpoint.reply, endpoint.refused).success) {
+  if (endpoint.refused !== undefined && breach(endpoint.reply, endpoint.refused) !== undefined) {
     throw new Error(`${endpoint.path}: the refused answer does not match the reply schema`);
   }
   return endpoint.refused;
@@ -110,15 +111,26 @@ export const sentReplies = new WeakMap<FastifyRequest, unknown>();
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * What is wrong with a reply the service is about to send, for the log; undefined when it keeps
+ * the contract. The schemas read numbers in text fields leniently; the service sends texts there.
+ */
+export function breach(schema: v.GenericSchema, body: unknown): unknown {
+  const checked = v.safeParse(schema, body);
+  if (!checked.success) return v.flatten(checked.issues);
+  const numbers = numbersInTexts(schema, body);
+  return numbers.length > 0 ? { numbersForTexts: numbers.map((p) => p.join('.')) } : undefined;
+}
+
 /** A handler's reply as the JSON text to send, or undefined (logged) when it breaks the contract. */
 export function replyText<S extends v.GenericSchema>(
   endpoint: Endpoint<string, S>,
   request: FastifyRequest,
   body: v.InferInput<S>,
 ): string | undefined {
-  const checked = v.safeParse(endpoint.reply, body);
-  if (!checked.success) {
-    request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
+  const issues = breach(endpoint.reply, body);
+  if (issues !== undefined) {
+    request.log.error({ path: endpoint.path, issues }, 'reply does not match the contract');
     return undefined;
   }
   return JSON.stringify(body);
@@ -134,9 +146,9 @@ export function sendChecked<S extends v.GenericSchema>(
   reply: FastifyReply,
   body: v.InferInput<S>,
 ): FastifyReply {
-  const checked = v.safeParse(endpoint.reply, body);
-  if (!checked.success) {
-    request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
+  const issues = breach(endpoint.reply, body);
+  if (issues !== undefined) {
+    request.log.error({ path: endpoint.path, issues }, 'reply does not match the contract');
     return reply.code(500).send({ error: 'reply does not match the contract' });
   }
   // Serialised here so that replies which are a bare text or number still go out as JSON.
@@ -164,9 +176,9 @@ export function route<P extends string, S extends v.GenericSchema>(
       const run = async (): Promise<string | undefined> => {
         // Parameters that break a rule get the refusal; the handler never sees them.
         const body = checkParams(endpoint, params) ? refused : await handler(params, { lists, request, reply });
-        const checked = v.safeParse(endpoint.reply, body);
-        if (!checked.success) {
-          request.log.error({ path: endpoint.path, issues: v.flatten(checked.issues) }, 'reply does not match the contract');
+        const issues = breach(endpoint.reply, body);
+        if (issues !== undefined) {
+          request.log.error({ path: endpoint.path, issues }, 'reply does not match the contract');
           return undefined;
         }
         sentReplies.set(request, body);

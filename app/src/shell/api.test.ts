@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getAddressByID } from '../../../contract/addresses.ts';
 import { endpoint, rlt } from '../../../contract/endpoint.ts';
 import { createBrowserPlatform } from '../platform/browser/index.ts';
 import { createFakePlatform } from '../platform/fake.ts';
@@ -49,6 +50,12 @@ describe('request', () => {
     vi.stubGlobal('fetch', fetchMock);
     await request(get, { q: 'a b', page: 0 }, 'http://svc');
     expect(fetchMock.mock.calls[0]?.[0]).toBe('http://svc/api/y/?q=a+b&page=0');
+  });
+
+  it('hands on identifiers the service sent as numbers as texts', async () => {
+    vi.stubGlobal('fetch', async () => reply('{"rlt":0,"Data":{"sdName":"李明","sdMobi":13800138000,"sdZipCode":518000}}'));
+    const r = await request(getAddressByID, { sdID: '3', AccessKey: 'k' }, 'http://svc');
+    expect(r).toEqual({ ok: true, data: { rlt: 0, Data: { sdName: '李明', sdMobi: '13800138000', sdZipCode: '518000' } } });
   });
 
   it.each([

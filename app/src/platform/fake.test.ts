@@ -59,10 +59,13 @@ describe('fake platform', () => {
     const body = new Uint8Array([9, 8]);
     await expect(p.upload.post({ url: 'u', contentType: 'multipart/form-data; boundary=b', body })).resolves.toEqual({
       status: 201,
+      text: '',
     });
+    p.nextUpload = { status: 200, text: '{"rlt":1}' };
+    await expect(p.upload.post({ url: 'u', contentType: 'c', body })).resolves.toEqual({ status: 200, text: '{"rlt":1}' });
     // The recorded body is a copy: changing the sent one afterwards changes nothing.
     body[0] = 0;
-    expect(p.uploads).toEqual([{ url: 'u', contentType: 'multipart/form-data; boundary=b', body: new Uint8Array([9, 8]) }]);
+    expect(p.uploads[0]).toEqual({ url: 'u', contentType: 'multipart/form-data; boundary=b', body: new Uint8Array([9, 8]) });
     p.nextUpload = new Error('offline');
     await expect(p.upload.post({ url: 'u', contentType: 'c', body })).rejects.toThrow('offline');
     expect(p.calls.filter((c) => c.startsWith('upload.') || c.startsWith('camera.'))).toEqual([
@@ -71,6 +74,7 @@ describe('fake platform', () => {
       'camera.readPhoto:file:///x/y/IMG_1.jpg',
       'camera.readPhoto:file:///gone',
       'camera.readPhoto:file:///other',
+      'upload.post:u',
       'upload.post:u',
       'upload.post:u',
     ]);

@@ -14,6 +14,8 @@ export type DeviceInfo = Awaited<ReturnType<Platform['device']['info']>>;
 export type ConfirmRequest = Parameters<Platform['dialogs']['confirm']>[0];
 export type UploadRequest = Parameters<UploadFacility['post']>[0];
 export type UploadResult = Awaited<ReturnType<UploadFacility['post']>>;
+/** A programmed upload answer; a reply without text reads as an empty body. */
+export type UploadAnswer = Omit<UploadResult, 'text'> & { text?: string };
 export type HttpRequest = Parameters<HttpFacility['postForm']>[0];
 export type HttpResult = Awaited<ReturnType<HttpFacility['postForm']>>;
 export type ShareKind = keyof ShareFacility;
@@ -62,8 +64,8 @@ export interface FakePlatform extends Platform {
    * listed reads as the bytes of its own text, typed image/jpeg.
    */
   readonly photoFiles: Map<string, PhotoFile | Error>;
-  /** What the next upload.post answers: a status, or the failure (no answer). */
-  nextUpload: UploadResult | Error;
+  /** What the next upload.post answers: a status and body text, or the failure (no answer). */
+  nextUpload: UploadAnswer | Error;
   /** Every upload posted, with a copy of its body. */
   readonly uploads: UploadRequest[];
   /** Every text put on the clipboard; set clipboardFailure to make writes reject. */
@@ -262,7 +264,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         });
         const next = fake.nextUpload;
         if (next instanceof Error) throw next;
-        return { ...next };
+        return { status: next.status, text: next.text ?? '' };
       },
     },
     clipboard: {

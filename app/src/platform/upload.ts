@@ -16,7 +16,7 @@ export function createUpload(): UploadFacility {
   return {
     async post(o) {
       const res = await fetch(o.url, { method: 'POST', headers: { ...o.headers, 'Content-Type': o.contentType }, body: o.body });
-      return { status: res.status };
+      return { status: res.status, text: await res.text() };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fake.ts';
 import { platform, setPlatform } from './index.ts';
 
@@ -84,6 +84,25 @@ describe('fake platform', () => {
     );
     await expect(p.share.sms({ body: 'b' })).resolves.toBeUndefined();
     expect(p.shares.map((s) => s.kind)).toEqual(['social', 'sms']);
+  });
+
+  it.each([
+    ['the device build', {}, 'native'],
+    ['the browser build', { native: false }, 'web'],
+  ] as const)('should record the path each request took on %s', async (_label, opts, path) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"rlt":0}')),
+    );
+    const p = createFakePlatform(opts);
+    await p.http.send({ method: 'GET', url: 'https://svc/api/a/?q=1', headers: {} });
+    await p.http.postForm({ url: 'https://org/track', fields: [] });
+    await p.upload.post({ url: 'https://svc/api/Head/GetHead/', contentType: 'c', body: new Uint8Array() });
+    expect(p.requests).toEqual([
+      { path, via: 'http.send', method: 'GET', url: 'https://svc/api/a/?q=1' },
+      { path, via: 'http.postForm', method: 'POST', url: 'https://org/track' },
+      { path, via: 'upload.post', method: 'POST', url: 'https://svc/api/Head/GetHead/' },
+    ]);
   });
 
   it('should store into the maps the test reads', async () => {

@@ -19,6 +19,14 @@ export type UploadAnswer = Omit<UploadResult, 'text'> & { text?: string };
 export type HttpRequest = Parameters<HttpFacility['postForm']>[0];
 export type HttpResult = Awaited<ReturnType<HttpFacility['postForm']>>;
 export type ShareKind = keyof ShareFacility;
+/** Which way a request went: natively (the device build) or through the page's fetch (the browser build). */
+export type RequestPath = 'native' | 'web';
+export interface RecordedRequest {
+  path: RequestPath;
+  via: 'http.send' | 'http.postForm' | 'upload.post';
+  method: 'GET' | 'POST';
+  url: string;
+}
 export type ShareRequest = { [K in ShareKind]: { kind: K; options: Parameters<ShareFacility[K]>[0] } }[ShareKind];
 
 export interface FakePlatformOptions {
@@ -30,6 +38,8 @@ export interface FakePlatformOptions {
   confirmAnswer?: number | ((o: ConfirmRequest) => number);
   prefs?: Record<string, string>;
   secure?: Record<string, string>;
+  /** True (default): the device build, whose requests are native; false: the browser build (fetch). */
+  native?: boolean;
 }
 
 /** The platform for unit tests: records what the app asks and answers as the test says. */
@@ -75,6 +85,10 @@ export interface FakePlatform extends Platform {
   /** What the next http.postForm answers: a reply, or the failure (no answer). */
   nextHttp: HttpResult | Error;
   readonly httpRequests: HttpRequest[];
+  /** Which build the fake stands for: true for a device, false for the browser. */
+  native: boolean;
+  /** Every request to the network (http.send, http.postForm, upload.post) with the path it took. */
+  readonly requests: RecordedRequest[];
   /** A reason makes that kind of share reject with it; null lets it succeed. */
   shareFailures: Partial<Record<ShareKind, string | null>>;
   readonly keyboardScrollTop: boolean;
@@ -129,6 +143,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const prefs = new Map(Object.entries(opts.prefs ?? {}));
   const secure = new Map(Object.entries(opts.secure ?? {}));
 
+  const sent = (via: RecordedRequest['via'], method: RecordedRequest['method'], url: string): void => {
+    fake.requests.push({ path: fake.native ? 'native' : 'web', via, method, url });
+  };
+
   const shareCall = async (request: ShareRequest, arg: string): Promise<void> => {
     record(`share.${request.kind}:${arg}`);
     fake.shares.push(request);
@@ -161,6 +179,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     shares: [],
     nextHttp: { status: 200, text: '' },
     httpRequests: [],
+    native: opts.native ?? true,
+    requests: [],
     shareFailures: {},
     get keyboardScrollTop() {
       return keyboardScrollTop;
@@ -256,6 +276,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     upload: {
       async post(o) {
         record(`upload.post:${o.url}`);
+        sent('upload.post', 'POST', o.url);
         fake.uploads.push({
           url: o.url,
           contentType: o.contentType,
@@ -283,6 +304,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     http: {
       async postForm(o) {
         record(`http.postForm:${o.url}`);
+        sent('http.postForm', 'POST', o.url);
         fake.httpRequests.push({ url: o.url, fields: o.fields.map(([k, v]) => [k, v] as const) });
         const next = fake.nextHttp;
         if (next instanceof Error) throw next;
@@ -290,6 +312,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       },
       // API requests go to whatever stands behind fetch in the test (test/harness.ts fakeService).
       async send(o) {
+        sent('http.send', o.method, o.url);
         const res = await fetch(o.url, { method: o.method, headers: { ...o.headers }, body: o.body });
         return { status: res.status, text: await res.text() };
       },

@@ -81,8 +81,10 @@ export interface CameraFacility {
 
 export interface UploadFacility {
   /**
-   * POST of a body the app has built, sent as it is with its full length. Resolves for any
-   * completed HTTP exchange with its status and body as text; rejects only when no answer came back.
+   * POST of a body the app has built, sent as it is with its full length. On a device it is
+   * made natively, like `HttpFacility.send`, so the service needs no CORS; the browser uses
+   * fetch. Resolves for any completed HTTP exchange with its status and body as text; rejects
+   * only when no answer came back.
    */
   post(o: {
     url: string;

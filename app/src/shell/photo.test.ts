@@ -125,6 +125,18 @@ describe('uploadPhoto', () => {
     ]);
   });
 
+  it.each([
+    ['a device build', true, 'native'],
+    ['the browser build', false, 'web'],
+  ] as const)('should send through the platform`s upload on %s, never the page`s fetch itself', async (_label, native, path) => {
+    const pageFetch = vi.fn();
+    vi.stubGlobal('fetch', pageFetch);
+    fake.native = native;
+    await uploadPhoto({ path: '/api/Head/GetHead/', fields: AVATAR_FIELDS, fileUri: 'file:///a.jpg' });
+    expect(fake.requests).toEqual([{ path, via: 'upload.post', method: 'POST', url: settings.serverurl + '/api/Head/GetHead/' }]);
+    expect(pageFetch).not.toHaveBeenCalled();
+  });
+
   it('should name a file the platform gives no type by its content', async () => {
     const uri = 'file:///cache/shot';
     fake.photoFiles.set(uri, { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0]), type: '' });

@@ -40,7 +40,7 @@ export const statusDots = endpoint(
   }),
 );
 
-/** The avatar upload (multipart: AccessKey, then the picture as selectFile); the app does not read the reply. */
+/** The avatar upload (multipart: AccessKey, then the picture as selectFile); a reply with rlt other than 0 is a failed upload. */
 export const getHead = writing(
   endpoint('POST', '/api/Head/GetHead/', ['AccessKey'], v.object({ rlt }), {
     rules: { AccessKey: [required] },

@@ -87,6 +87,23 @@ describe('the Mine screen', () => {
     await expectNoSeriousA11y(page, 'the Mine screen with the new avatar');
   });
 
+  it('says nothing and keeps the chosen picture when a service refuses the upload in a 200 reply', async () => {
+    await page.route('**/api/Head/GetHead/', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"rlt":1}' }),
+    );
+    await openMine();
+    await mine().locator('.summary__avatar').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.photo-source').getByRole('button', { name: '从相册选择', exact: true }).tap();
+    await (await chooser).setFiles({ name: 'refused.png', mimeType: 'image/png', buffer: pngPicture(60, 60, [30, 30, 200]) });
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/Head/GetHead/'));
+    await answerConfirm(page, 'Tazuri速递', 'OK');
+    expect((await refused).status()).toBe(200);
+    await idle(page);
+    await noDialog(page);
+    expect(await avatar().getAttribute('src')).toMatch(/^blob:/);
+  });
+
   it('puts the avatar back and sends nothing when the question is answered Cancel', async () => {
     await openMine();
     const before = await avatar().getAttribute('src');

@@ -140,6 +140,14 @@ describe('avatar upload (Head/GetHead)', () => {
     expect(uploads()).not.toEqual(stored);
   });
 
+  it('answers a refused upload the network sent twice with the same refusal and status', async () => {
+    const first = await uploadAvatar('nope', JPEG, 'image/jpeg', 'IMG_1.jpg', 'tap-9');
+    const again = await uploadAvatar('nope', JPEG, 'image/jpeg', 'IMG_1.jpg', 'tap-9');
+    expect([first.statusCode, first.json()]).toEqual([422, { rlt: 1 }]);
+    expect([again.statusCode, again.json()]).toEqual([422, { rlt: 1 }]);
+    expect(uploads()).toEqual([]);
+  });
+
   it('replaces the avatar and removes the file it replaced; a PNG is sent as a PNG', async () => {
     await uploadAvatar(key, JPEG, 'image/jpeg');
     await uploadAvatar(key, PNG, 'image/png', 'me.png');
@@ -150,8 +158,8 @@ describe('avatar upload (Head/GetHead)', () => {
   });
 
   it.each([
-    ['a bad key', 'nope', JPEG, 'image/jpeg', 200, { rlt: 1 }],
-    ['no key', '', JPEG, 'image/jpeg', 200, { rlt: 1 }],
+    ['a bad key', 'nope', JPEG, 'image/jpeg', 422, { rlt: 1 }],
+    ['no key', '', JPEG, 'image/jpeg', 422, { rlt: 1 }],
     ['a text file', 'KEY', Buffer.from('hello'), 'text/plain', 415, { error: expect.any(String) }],
     [
       'a picture declared as one but something else inside',

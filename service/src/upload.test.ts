@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { endpoint } from '../../contract/endpoint.ts';
 import { maxlength, required } from '../../contract/rules.ts';
 import { freshApp, multipart, type Part, type TestApp } from './testing.ts';
-import { detectImageType, routeUpload, storeUpload, type Upload } from './upload.ts';
+import { detectImageType, routeUpload, storeUpload, UPLOAD_REFUSED_STATUS, type Upload } from './upload.ts';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
@@ -173,12 +173,35 @@ describe('an upload', () => {
       ],
     },
     { name: 'a required field left out', fields: [['vlRemark', '易碎']] },
-  ])("answers $name with the endpoint's refusal, the route not running", async ({ fields }) => {
+  ])("answers $name with the endpoint's refusal and 422, the route not running", async ({ fields }) => {
     const { seen, post } = await appWithRoute();
     const res = await post([...fields, ['selectFile', PNG, 'a.png', 'image/png']]);
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(UPLOAD_REFUSED_STATUS);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ rlt: 1 });
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['0', 200],
+    ['"0"', 200],
+    ['1', 422],
+    ['"1"', 422],
+    ['2', 422],
+  ])('answers a route whose result code is %s with %i, its body as it is', async (code, status) => {
+    t = await freshApp();
+    const answer = endpoint('POST', '/test/answer/', ['AccessKey'], v.object({ rlt: v.union([v.number(), v.string()]) }));
+    routeUpload(t.app, answer, () => ({ rlt: JSON.parse(code) as number | string }));
+    const res = await t.app.inject({
+      method: 'POST',
+      url: answer.path,
+      ...(await multipart([
+        ['AccessKey', 'k1'],
+        ['selectFile', PNG, 'a.png', 'image/png'],
+      ])),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toBe(`{"rlt":${code}}`);
   });
 });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
-import { checkParams, type Endpoint } from '../../contract/endpoint.ts';
+import { checkParams, rltIs, type Endpoint } from '../../contract/endpoint.ts';
 import type { ParamRule } from '../../contract/rules.ts';
 import { JSON_TYPE, readParams, refusalOf, replyText, sendChecked, type RouteContext } from './route.ts';
 
@@ -24,6 +24,20 @@ declare module 'fastify' {
 
 /** The form field that carries the file. */
 export const FILE_FIELD = 'selectFile';
+/**
+ * The status of an upload the service refuses by its own rules (a broken field rule, an unknown
+ * key, a parcel that is not the customer's): the answer keeps its JSON body ({"rlt":1}), and a
+ * client that reads only the status sees the refusal too.
+ */
+export const UPLOAD_REFUSED_STATUS = 422;
+
+/** 200 for an answer whose result code is 0 (or that carries none), the refusal status otherwise. */
+function statusOf(text: string): 200 | typeof UPLOAD_REFUSED_STATUS {
+  const body: unknown = JSON.parse(text);
+  const refused = typeof body === 'object' && body !== null && 'rlt' in body && !rltIs(body.rlt, 0);
+  return refused ? UPLOAD_REFUSED_STATUS : 200;
+}
+
 /** Text fields of an upload form: how many, and how long each may be. */
 export const FIELD_LIMITS = { count: 32, bytes: 64 * 1024 } as const;
 
@@ -168,7 +182,9 @@ export type UploadHandler<P extends string, S extends v.GenericSchema> = (
 /**
  * Registers a multipart endpoint of the contract. A bad body is answered with its status and
  * {"error"}; fields that break the endpoint's rules get its refused answer, as route() does; the
- * handler's reply is checked against the contract schema.
+ * handler's reply is checked against the contract schema. A refusal (result code not 0) goes out
+ * with UPLOAD_REFUSED_STATUS; the status follows from the body, so a repeat answered from the
+ * kept reply gets the same status.
  */
 export function routeUpload<P extends string, S extends v.GenericSchema>(
   app: FastifyInstance,
@@ -182,7 +198,7 @@ export function routeUpload<P extends string, S extends v.GenericSchema>(
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const read = await readUpload(request, endpoint);
       if (!read.ok && read.refusal.kind === 'body') return reply.code(read.refusal.status).send({ error: read.refusal.error });
-      if (!read.ok) return sendChecked(endpoint, request, reply, refused);
+      if (!read.ok) return sendChecked(endpoint, request, reply.code(UPLOAD_REFUSED_STATUS), refused);
       const upload = read.upload;
       const run = async (): Promise<string | undefined> =>
         replyText(endpoint, request, await handler(upload, { request, reply }));
@@ -195,7 +211,7 @@ export function routeUpload<P extends string, S extends v.GenericSchema>(
           .code(500)
           .type(JSON_TYPE)
           .send(JSON.stringify({ error: 'reply does not match the contract' }));
-      return reply.type(JSON_TYPE).send(text);
+      return reply.code(statusOf(text)).type(JSON_TYPE).send(text);
     },
   });
 }

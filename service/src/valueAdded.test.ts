@@ -202,8 +202,10 @@ describe('ordering a return with its label', () => {
     ['not the return service', { vlServeB: '1', vlServeC: '0' }],
     ['an unknown parcel', { vlUpsCode: 'X1' }],
     ['a bad env.key', { AccessKey: 'nope' }],
-  ])('refuses %s and stores no file', async (_label, over) => {
+    ['a description over its limit', { vlRemark: '长'.repeat(501) }],
+  ])('refuses %s with 422 and stores no file', async (_label, over) => {
     const res = await upload(returnFields(over));
+    expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ rlt: 1 });
     expect(() => readdirSync(path.join(env.t.dir, 'uploads', 'return-labels'))).toThrow(/ENOENT/);
     expect((await list()).Results.list).toHaveLength(DEMO_VAD_COUNTS.requests);

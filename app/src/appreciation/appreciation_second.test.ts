@@ -242,6 +242,19 @@ describe('service request: the return with its label', () => {
     expect(app.platform.uploads).toHaveLength(0);
   });
 
+  it('a label the service refuses in its reply (HTTP 200, rlt 1) says nothing and stays on the screen', async () => {
+    const app = await open();
+    await app.choose('C');
+    await app.takePhoto('file:///photos/label.jpg');
+    app.platform.nextUpload = { status: 200, text: '{"rlt":1}' };
+    await app.submit();
+    expect(app.platform.uploads).toHaveLength(1);
+    expect(app.messages()).toEqual([]);
+    expect(busyVisible.value).toBe(false);
+    expect(app.screen()).toBe('appreciation/appreciation_second');
+    expect(app.page().find('.ask__slot').attributes('data-flag')).toBe('1');
+  });
+
   it('after a failed upload says nothing, hides the busy indicator, keeps the photo and the keys are gone', async () => {
     const app = await open();
     await app.choose('C');

@@ -258,9 +258,12 @@ describe('Mine screen: avatar change', () => {
     expect(app.platform.alerts).toEqual([]);
   });
 
-  it('should keep the chosen picture and say nothing when the upload fails', async () => {
+  it.each([
+    ['fails', { status: 500 }],
+    ['is refused in its reply', { status: 200, text: '{"rlt":1}' }],
+  ])('should keep the chosen picture and say nothing when the upload %s', async (_label, answer) => {
     const app = await open();
-    app.platform.nextUpload = { status: 500 };
+    app.platform.nextUpload = answer;
     await waitForQuestion(app, 'file:///DCIM/fail.jpg', 1);
     expect(app.platform.uploads).toHaveLength(1);
     expect(app.platform.alerts).toEqual([]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fake.ts';
 import { platform, setPlatform } from './index.ts';
 
@@ -59,10 +59,13 @@ describe('fake platform', () => {
     const body = new Uint8Array([9, 8]);
     await expect(p.upload.post({ url: 'u', contentType: 'multipart/form-data; boundary=b', body })).resolves.toEqual({
       status: 201,
+      text: '',
     });
+    p.nextUpload = { status: 200, text: '{"rlt":1}' };
+    await expect(p.upload.post({ url: 'u', contentType: 'c', body })).resolves.toEqual({ status: 200, text: '{"rlt":1}' });
     // The recorded body is a copy: changing the sent one afterwards changes nothing.
     body[0] = 0;
-    expect(p.uploads).toEqual([{ url: 'u', contentType: 'multipart/form-data; boundary=b', body: new Uint8Array([9, 8]) }]);
+    expect(p.uploads[0]).toEqual({ url: 'u', contentType: 'multipart/form-data; boundary=b', body: new Uint8Array([9, 8]) });
     p.nextUpload = new Error('offline');
     await expect(p.upload.post({ url: 'u', contentType: 'c', body })).rejects.toThrow('offline');
     expect(p.calls.filter((c) => c.startsWith('upload.') || c.startsWith('camera.'))).toEqual([
@@ -73,6 +76,7 @@ describe('fake platform', () => {
       'camera.readPhoto:file:///other',
       'upload.post:u',
       'upload.post:u',
+      'upload.post:u',
     ]);
     p.shareFailures.social = 'not installed';
     await expect(p.share.social({ appId: 'com.qzone', text: 't', subject: null, image: null, url: 'l' })).rejects.toThrow(
@@ -80,6 +84,25 @@ describe('fake platform', () => {
     );
     await expect(p.share.sms({ body: 'b' })).resolves.toBeUndefined();
     expect(p.shares.map((s) => s.kind)).toEqual(['social', 'sms']);
+  });
+
+  it.each([
+    ['the device build', {}, 'native'],
+    ['the browser build', { native: false }, 'web'],
+  ] as const)('should record the path each request took on %s', async (_label, opts, path) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"rlt":0}')),
+    );
+    const p = createFakePlatform(opts);
+    await p.http.send({ method: 'GET', url: 'https://svc/api/a/?q=1', headers: {} });
+    await p.http.postForm({ url: 'https://org/track', fields: [] });
+    await p.upload.post({ url: 'https://svc/api/Head/GetHead/', contentType: 'c', body: new Uint8Array() });
+    expect(p.requests).toEqual([
+      { path, via: 'http.send', method: 'GET', url: 'https://svc/api/a/?q=1' },
+      { path, via: 'http.postForm', method: 'POST', url: 'https://org/track' },
+      { path, via: 'upload.post', method: 'POST', url: 'https://svc/api/Head/GetHead/' },
+    ]);
   });
 
   it('should store into the maps the test reads', async () => {

@@ -14,9 +14,19 @@ export type DeviceInfo = Awaited<ReturnType<Platform['device']['info']>>;
 export type ConfirmRequest = Parameters<Platform['dialogs']['confirm']>[0];
 export type UploadRequest = Parameters<UploadFacility['post']>[0];
 export type UploadResult = Awaited<ReturnType<UploadFacility['post']>>;
+/** A programmed upload answer; a reply without text reads as an empty body. */
+export type UploadAnswer = Omit<UploadResult, 'text'> & { text?: string };
 export type HttpRequest = Parameters<HttpFacility['postForm']>[0];
 export type HttpResult = Awaited<ReturnType<HttpFacility['postForm']>>;
 export type ShareKind = keyof ShareFacility;
+/** Which way a request went: natively (the device build) or through the page's fetch (the browser build). */
+export type RequestPath = 'native' | 'web';
+export interface RecordedRequest {
+  path: RequestPath;
+  via: 'http.send' | 'http.postForm' | 'upload.post';
+  method: 'GET' | 'POST';
+  url: string;
+}
 export type ShareRequest = { [K in ShareKind]: { kind: K; options: Parameters<ShareFacility[K]>[0] } }[ShareKind];
 
 export interface FakePlatformOptions {
@@ -28,6 +38,8 @@ export interface FakePlatformOptions {
   confirmAnswer?: number | ((o: ConfirmRequest) => number);
   prefs?: Record<string, string>;
   secure?: Record<string, string>;
+  /** True (default): the device build, whose requests are native; false: the browser build (fetch). */
+  native?: boolean;
 }
 
 /** The platform for unit tests: records what the app asks and answers as the test says. */
@@ -62,8 +74,8 @@ export interface FakePlatform extends Platform {
    * listed reads as the bytes of its own text, typed image/jpeg.
    */
   readonly photoFiles: Map<string, PhotoFile | Error>;
-  /** What the next upload.post answers: a status, or the failure (no answer). */
-  nextUpload: UploadResult | Error;
+  /** What the next upload.post answers: a status and body text, or the failure (no answer). */
+  nextUpload: UploadAnswer | Error;
   /** Every upload posted, with a copy of its body. */
   readonly uploads: UploadRequest[];
   /** Every text put on the clipboard; set clipboardFailure to make writes reject. */
@@ -73,6 +85,10 @@ export interface FakePlatform extends Platform {
   /** What the next http.postForm answers: a reply, or the failure (no answer). */
   nextHttp: HttpResult | Error;
   readonly httpRequests: HttpRequest[];
+  /** Which build the fake stands for: true for a device, false for the browser. */
+  native: boolean;
+  /** Every request to the network (http.send, http.postForm, upload.post) with the path it took. */
+  readonly requests: RecordedRequest[];
   /** A reason makes that kind of share reject with it; null lets it succeed. */
   shareFailures: Partial<Record<ShareKind, string | null>>;
   readonly keyboardScrollTop: boolean;
@@ -127,6 +143,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const prefs = new Map(Object.entries(opts.prefs ?? {}));
   const secure = new Map(Object.entries(opts.secure ?? {}));
 
+  const sent = (via: RecordedRequest['via'], method: RecordedRequest['method'], url: string): void => {
+    fake.requests.push({ path: fake.native ? 'native' : 'web', via, method, url });
+  };
+
   const shareCall = async (request: ShareRequest, arg: string): Promise<void> => {
     record(`share.${request.kind}:${arg}`);
     fake.shares.push(request);
@@ -159,6 +179,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     shares: [],
     nextHttp: { status: 200, text: '' },
     httpRequests: [],
+    native: opts.native ?? true,
+    requests: [],
     shareFailures: {},
     get keyboardScrollTop() {
       return keyboardScrollTop;
@@ -254,6 +276,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     upload: {
       async post(o) {
         record(`upload.post:${o.url}`);
+        sent('upload.post', 'POST', o.url);
         fake.uploads.push({
           url: o.url,
           contentType: o.contentType,
@@ -262,7 +285,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         });
         const next = fake.nextUpload;
         if (next instanceof Error) throw next;
-        return { ...next };
+        return { status: next.status, text: next.text ?? '' };
       },
     },
     clipboard: {
@@ -281,6 +304,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     http: {
       async postForm(o) {
         record(`http.postForm:${o.url}`);
+        sent('http.postForm', 'POST', o.url);
         fake.httpRequests.push({ url: o.url, fields: o.fields.map(([k, v]) => [k, v] as const) });
         const next = fake.nextHttp;
         if (next instanceof Error) throw next;
@@ -288,6 +312,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       },
       // API requests go to whatever stands behind fetch in the test (test/harness.ts fakeService).
       async send(o) {
+        sent('http.send', o.method, o.url);
         const res = await fetch(o.url, { method: o.method, headers: { ...o.headers }, body: o.body });
         return { status: res.status, text: await res.text() };
       },

@@ -81,15 +81,17 @@ export interface CameraFacility {
 
 export interface UploadFacility {
   /**
-   * POST of a body the app has built, sent as it is with its full length. Resolves with the
-   * status of any completed HTTP exchange; rejects only when no answer came back.
+   * POST of a body the app has built, sent as it is with its full length. On a device it is
+   * made natively, like `HttpFacility.send`, so the service needs no CORS; the browser uses
+   * fetch. Resolves for any completed HTTP exchange with its status and body as text; rejects
+   * only when no answer came back.
    */
   post(o: {
     url: string;
     contentType: string;
     body: Uint8Array<ArrayBuffer>;
     headers?: Readonly<Record<string, string>>;
-  }): Promise<{ status: number }>;
+  }): Promise<{ status: number; text: string }>;
 }
 
 /** Every share rejects with an Error whose message is the reason ('not installed' when the channel is missing). */

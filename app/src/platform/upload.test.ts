@@ -23,13 +23,13 @@ describe('readAt', () => {
 });
 
 describe('upload post', () => {
-  it('should POST the body as it is with its content type and hand back the status', async () => {
+  it('should POST the body as it is with its content type and hand back the status and text', async () => {
     const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"rlt":1}', { status: 500 }));
     vi.stubGlobal('fetch', fetchMock);
     const body = new Uint8Array([1, 2, 3]);
     await expect(
       createUpload().post({ url: 'https://svc.test/api/Head/GetHead/', contentType: 'multipart/form-data; boundary=B', body }),
-    ).resolves.toEqual({ status: 500 });
+    ).resolves.toEqual({ status: 500, text: '{"rlt":1}' });
     const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe('https://svc.test/api/Head/GetHead/');
     expect(init.method).toBe('POST');

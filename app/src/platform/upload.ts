@@ -9,14 +9,15 @@ export async function readAt(url: string): Promise<PhotoFile> {
 }
 
 /**
- * Uploads go through the WebView's own fetch on every platform, like the service requests
- * (the service allows the app's origins); the body is built by the app, so nothing is reordered.
+ * Uploads through the page's own fetch: the browser build, where the service serves the app
+ * itself (same origin), and old Android devices. The body is built by the app, so nothing is
+ * reordered.
  */
 export function createUpload(): UploadFacility {
   return {
     async post(o) {
       const res = await fetch(o.url, { method: 'POST', headers: { ...o.headers, 'Content-Type': o.contentType }, body: o.body });
-      return { status: res.status };
+      return { status: res.status, text: await res.text() };
     },
   };
 }

@@ -125,6 +125,18 @@ describe('uploadPhoto', () => {
     ]);
   });
 
+  it.each([
+    ['a device build', true, 'native'],
+    ['the browser build', false, 'web'],
+  ] as const)('should send through the platform`s upload on %s, never the page`s fetch itself', async (_label, native, path) => {
+    const pageFetch = vi.fn();
+    vi.stubGlobal('fetch', pageFetch);
+    fake.native = native;
+    await uploadPhoto({ path: '/api/Head/GetHead/', fields: AVATAR_FIELDS, fileUri: 'file:///a.jpg' });
+    expect(fake.requests).toEqual([{ path, via: 'upload.post', method: 'POST', url: settings.serverurl + '/api/Head/GetHead/' }]);
+    expect(pageFetch).not.toHaveBeenCalled();
+  });
+
   it('should name a file the platform gives no type by its content', async () => {
     const uri = 'file:///cache/shot';
     fake.photoFiles.set(uri, { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0]), type: '' });
@@ -142,8 +154,20 @@ describe('uploadPhoto', () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 
-  it.each([200, 201, 204, 299])('should count a completed exchange with status %i as delivered', async (status) => {
-    fake.nextUpload = { status };
+  const deliveries: [string, number, string][] = [
+    ['rlt 0', 200, '{"rlt":0}'],
+    ['rlt "0"', 200, '{"rlt":"0"}'],
+    ['rlt " 0 " (compared by value)', 201, '{"rlt":" 0 "}'],
+    ['an object without rlt', 200, '{"ok":true}'],
+    ['a bare number', 200, '1'],
+    ['a JSON array', 200, '[{"rlt":1}]'],
+    ['plain text', 200, 'OK'],
+    ['a page of markup', 200, '<html><body>saved</body></html>'],
+    ['no body', 204, ''],
+    ['text at the edge of the 2xx range', 299, 'done'],
+  ];
+  it.each(deliveries)('should count a 2xx reply with %s as delivered', async (_label, status, text) => {
+    fake.nextUpload = { status, text };
     await expect(uploadPhoto({ path: '/api/Head/GetHead/', fields: AVATAR_FIELDS, fileUri: 'file:///a.jpg' })).resolves.toBe(
       true,
     );
@@ -151,6 +175,12 @@ describe('uploadPhoto', () => {
   });
 
   const failures: [string, (p: FakePlatform) => void][] = [
+    ['a refusal in the reply (HTTP 200, rlt 1)', (p) => (p.nextUpload = { status: 200, text: '{"rlt":1}' })],
+    ['a refusal as text (rlt "1")', (p) => (p.nextUpload = { status: 200, text: '{"rlt":"1"}' })],
+    ['a result code that is no number', (p) => (p.nextUpload = { status: 201, text: '{"rlt":"x","msg":"bad"}' })],
+    ['an empty result code', (p) => (p.nextUpload = { status: 200, text: '{"rlt":null}' })],
+    ['a refusal of the service (422, rlt 1)', (p) => (p.nextUpload = { status: 422, text: '{"rlt":1}' })],
+    ['a 4xx reply that says rlt 0', (p) => (p.nextUpload = { status: 400, text: '{"rlt":0}' })],
     ['a refused upload (413)', (p) => (p.nextUpload = { status: 413 })],
     ['a server error (500)', (p) => (p.nextUpload = { status: 500 })],
     ['a redirect (302)', (p) => (p.nextUpload = { status: 302 })],

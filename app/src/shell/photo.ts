@@ -1,6 +1,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import { platform, type FormField, type PhotoOptions } from '../platform/index.ts';
 import { IDEMPOTENCY_HEADER } from '../../../contract/endpoint.ts';
+import { rltIs } from './api.ts';
 import { hideBusy, showBusy } from './busy.ts';
 import { multipartBody } from './multipart.ts';
 import { idempotencyKey } from './requestId.ts';
@@ -105,7 +106,24 @@ export interface PhotoUpload {
   current?: () => boolean;
 }
 
-/** True for a completed exchange with a 2xx status; throws when the file or the network fails. */
+/**
+ * True when an upload's reply refuses it in its body: a JSON object with an `rlt` that is not
+ * 0 by value. Any other reply (text, a bare value, an object without `rlt`) refuses nothing.
+ */
+export function refusedInReply(text: string): boolean {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return typeof json === 'object' && json !== null && 'rlt' in json && !rltIs(json.rlt, 0);
+}
+
+/**
+ * True for a completed exchange with a 2xx status whose reply does not refuse the upload;
+ * throws when the file or the network fails.
+ */
 async function deliver(o: PhotoUpload): Promise<boolean> {
   const file = await platform().camera.readPhoto(o.fileUri);
   const { body, contentType } = multipartBody(o.fields, {
@@ -116,15 +134,16 @@ async function deliver(o: PhotoUpload): Promise<boolean> {
   });
   // One key per upload: a copy the network sends again is stored once by the service.
   const headers = { [IDEMPOTENCY_HEADER]: idempotencyKey() };
-  const { status } = await platform().upload.post({ url: settings.serverurl + o.path, contentType, body, headers });
-  return status >= 200 && status < 300;
+  const { status, text } = await platform().upload.post({ url: settings.serverurl + o.path, contentType, body, headers });
+  // A service may refuse with 200 and {"rlt":1}: that is no delivery either.
+  return status >= 200 && status < 300 && !refusedInReply(text);
 }
 
 /**
  * Sends the picture at fileUri as a multipart form post with the busy indicator on. True when
- * the upload was delivered (the service answered with a 2xx status; its reply is not read): the
- * busy indicator is already gone and the screen shows its success. False otherwise: onFail has
- * run (or, for a late result, nothing has).
+ * the upload was delivered (a 2xx status and a reply that does not refuse it): the busy
+ * indicator is already gone and the screen shows its success. False otherwise: onFail has run
+ * (or, for a late result, nothing has).
  */
 export async function uploadPhoto(o: PhotoUpload): Promise<boolean> {
   showBusy();

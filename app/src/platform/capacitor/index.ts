@@ -10,7 +10,7 @@ import { createNetwork } from './network.ts';
 import { createShare } from './share.ts';
 import { createSecureStorage, createStorage } from './storage.ts';
 import { createToast } from './toast.ts';
-import { createUpload } from '../upload.ts';
+import { createNativeUpload } from './upload.ts';
 import { createClipboard } from '../clipboard.ts';
 
 /** The device implementation. Load it only through a dynamic import: it pulls in every plugin. */
@@ -25,7 +25,7 @@ export function createCapacitorPlatform(): Platform {
     app: createApp(),
     browser: createBrowser(),
     camera: createCamera(),
-    upload: createUpload(),
+    upload: createNativeUpload(),
     clipboard: createClipboard(),
     share: createShare(),
     http: createHttp(),

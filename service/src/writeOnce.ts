@@ -44,8 +44,9 @@ export function writeOnceWith(repos: Pick<Repos, 'accessKeys' | 'replies'>): Wri
 
     const customerId = params['AccessKey'] === undefined ? undefined : repos.accessKeys.customerOf(params['AccessKey']);
     const scope: ReplyScope = { customerId: customerId ?? 0, path: endpoint.path, key };
+    // The path's own parameters (the address a delete names) are part of the request too.
     const digest = createHash('sha256')
-      .update(JSON.stringify(endpoint.params.map((name) => params[name] ?? '')))
+      .update(JSON.stringify([endpoint.params.map((name) => params[name] ?? ''), request.params ?? null]))
       .digest('base64url');
     const differs = () => refuse(reply, 422, `${IDEMPOTENCY_HEADER} was used for another request`);
 

@@ -103,6 +103,41 @@ describe('a writing request sent again with its Idempotency-Key', () => {
     expect(Date.now() - Date.parse(rows[0]?.created_at ?? '')).toBeLessThan(60_000);
   });
 
+  it('answers a password change sent again with its first answer, though the change ended the key it came with', async () => {
+    const form = encode(account.modifyPassword.params, { AccessKey: key, OldPassword: DEMO.password, NewPassword: 'n3w-secret' });
+    expect((await post(account.modifyPassword.path, form, 'chg-1')).json()).toEqual({ rlt: 0 });
+    expect(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM access_keys').get()?.n).toBe(1);
+    expect((await post(account.modifyPassword.path, form, 'chg-1')).json()).toEqual({ rlt: 0 });
+    // Without its Idempotency-Key the copy is a new request, refused as one.
+    expect((await post(account.modifyPassword.path, form)).json()).toEqual({ rlt: 1 });
+  });
+
+  it('gives a kept answer only to a request with the access key it came with', async () => {
+    const change = (AccessKey: string, OldPassword: string) =>
+      post(
+        account.modifyPassword.path,
+        encode(account.modifyPassword.params, { AccessKey, OldPassword, NewPassword: 'n3w-secret' }),
+        'chg-2',
+      );
+    expect((await change(key, DEMO.password)).json()).toEqual({ rlt: 0 });
+    // The same tap name from another client, with another key or an ended one made up: its own answer.
+    expect((await change(otherKey, DEMO.password)).json()).toEqual({ rlt: 1 });
+    expect((await change('', DEMO.password)).json()).toEqual({ rlt: 1 });
+    expect((await change(`${key}x`, DEMO.password)).json()).toEqual({ rlt: 1 });
+  });
+
+  it('keeps at rest neither the Idempotency-Key nor a digest a guessed password could be tried on', async () => {
+    const form = encode(account.login.params, { userName: DEMO.email, userPwd: 'tazuri2025' });
+    for (const tap of ['tap-secret-1', 'tap-secret-2']) {
+      expect((await post(account.login.path, form, tap)).json()).toEqual({ rlt: '1' });
+    }
+    const rows = db.prepare<[], Record<string, unknown>>('SELECT * FROM idempotent_replies').all();
+    expect(rows).toHaveLength(2);
+    for (const row of rows) expect(JSON.stringify(row)).not.toMatch(/tap-secret|tazuri2025/);
+    // The same parameters under two keys leave two unrelated digests.
+    expect(new Set(rows.map((r) => r['request_digest'])).size).toBe(2);
+  });
+
   it('keeps no access key: a registration sent again answers a new working key', async () => {
     const form = encode(account.register.params, { ruEmail: 'new@example.com', ruPwd: 'secret123', ruMobi: '13911112222' });
     const first = (await post(account.register.path, form, 'reg-1')).json<{ rlt: string; AccessKey: string }>();

@@ -13,6 +13,7 @@ import { ATTEMPT_LIMITS, limitAttempts, type AttemptLimits } from './attemptLimi
 import { API_HEADERS, apiHeaders, type ContentOrigins } from './headers.ts';
 import { parseForm } from './route.ts';
 import { writeOnceWith } from './writeOnce.ts';
+import { fastifyTrustProxy, type TrustProxy } from './trustProxy.ts';
 import { answerClientError, serverTimeouts, TIMEOUTS, type Timeouts } from './timeouts.ts';
 import { readCache } from './readCache.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -63,6 +64,8 @@ export interface AppOptions {
   contentOrigins?: ContentOrigins;
   /** How long a client may take to send a request, and a connection may stay idle. */
   timeouts?: Timeouts;
+  /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: TrustProxy;
 }
 
 export const DEFAULTS = {
@@ -120,7 +123,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ...serverTimeouts(opts.timeouts ?? TIMEOUTS),
     // A request too slow (408) or malformed before any route: the service's error shape.
     clientErrorHandler: answerClientError,
-    trustProxy: false,
+    trustProxy: fastifyTrustProxy(opts.trustProxy),
     routerOptions: { querystringParser: parseForm },
   });
   app.addHook('onClose', async () => {

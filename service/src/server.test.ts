@@ -51,6 +51,7 @@ describe('settings', () => {
       TAZURI_REQUEST_TIMEOUT_SECONDS: '120',
       TAZURI_HEADERS_TIMEOUT_SECONDS: '2.5',
       TAZURI_IDLE_TIMEOUT_SECONDS: '0',
+      TAZURI_TRUST_PROXY: '10.0.0.0/8',
     });
     expect(s).toEqual({
       port: 9090,
@@ -71,6 +72,7 @@ describe('settings', () => {
       },
       publicUrl: 'https://app.tazuri.example',
       timeouts: { requestMs: 120_000, headersMs: 2500, idleMs: 0 },
+      trustProxy: ['10.0.0.0/8'],
     });
   });
 

@@ -5,6 +5,7 @@ import { buildApp, DEFAULTS } from './app.ts';
 import { ATTEMPT_LIMITS, type AttemptLimits } from './attemptLimits.ts';
 import { originOf, type ContentOrigins } from './headers.ts';
 import { KEY_POLICY, type AccessKeyPolicy } from './repo/accessKeys.ts';
+import { parseTrustProxy, type TrustProxy } from './trustProxy.ts';
 import { TIMEOUTS, timeoutsProblem, type Timeouts } from './timeouts.ts';
 
 export interface Settings {
@@ -23,6 +24,7 @@ export interface Settings {
   contentOrigins: ContentOrigins;
   publicUrl: string;
   timeouts: Timeouts;
+  trustProxy: TrustProxy;
 }
 
 /** The build's settings of outside addresses, read again so the app's policy lets them through. */
@@ -86,6 +88,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentOrigins: { images: origins(IMAGE_HOSTS), connect: origins(REQUEST_HOSTS) },
     publicUrl: value('TAZURI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     timeouts,
+    trustProxy: parseTrustProxy(env['TAZURI_TRUST_PROXY'] ?? ''),
   };
 }
 
@@ -106,6 +109,7 @@ async function main(): Promise<void> {
     contentOrigins: s.contentOrigins,
     publicUrl: s.publicUrl,
     timeouts: s.timeouts,
+    trustProxy: s.trustProxy,
     logger: process.env['TAZURI_LOG'] === '1',
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -2,11 +2,9 @@ import * as v from 'valibot';
 import { endpoint, writing, rlt, optionalText } from './endpoint.ts';
 import { digits, maxlength, minlength, required } from './rules.ts';
 
-export const login = endpoint(
-  'POST',
-  '/api/user/login/',
-  ['userName', 'userPwd'],
-  v.object({ rlt, AccessKey: optionalText, suCode: optionalText }),
+/** Issues a new access key each time (a reply with a key is never kept, so a repeat signs in again). */
+export const login = writing(
+  endpoint('POST', '/api/user/login/', ['userName', 'userPwd'], v.object({ rlt, AccessKey: optionalText, suCode: optionalText })),
 );
 
 export const checkDetailInformation = endpoint('GET', '/api/user/CheckDetailInformation/', ['ruEmail'], v.object({ rlt }));
@@ -90,11 +88,13 @@ export const getUserDetail = endpoint(
 );
 
 /** Recovery: 0 instructions sent, 2 no such sign-in e-mail, 3 the mobile number does not match. */
-export const findPassword = endpoint('POST', '/api/user/FindPassword/', ['Email', 'Mobi'], v.object({ rlt }), {
-  // A mobile number that is not the registered one is answered 3 by the service itself.
-  rules: { Email: [required, maxlength(100)] },
-  refused: { rlt: 2 },
-});
+export const findPassword = writing(
+  endpoint('POST', '/api/user/FindPassword/', ['Email', 'Mobi'], v.object({ rlt }), {
+    // A mobile number that is not the registered one is answered 3 by the service itself.
+    rules: { Email: [required, maxlength(100)] },
+    refused: { rlt: 2 },
+  }),
+);
 
 /** 0 changed (every access key of the customer ends with it), 1 refused. */
 export const modifyPassword = writing(

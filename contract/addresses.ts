@@ -43,7 +43,7 @@ export const getAddressByID = endpoint(
 );
 
 /** The delete as the service registers it: the address identifier is the last path segment. */
-export const deleteAddressRoute = endpoint('POST', '/api/user/address/:sdID', ['AccessKey'], v.object({ rlt }));
+export const deleteAddressRoute = writing(endpoint('POST', '/api/user/address/:sdID', ['AccessKey'], v.object({ rlt })));
 
 /** The delete of one address, its identifier in the path. */
 export function deleteAddress(sdID: string): typeof deleteAddressRoute {

@@ -14,8 +14,11 @@ export interface Endpoint<P extends string = string, S extends v.GenericSchema =
   readonly rules: Readonly<Partial<Record<P, readonly ParamRule[]>>>;
   /** What the service answers for a request whose parameters break a rule. */
   readonly refused?: v.InferInput<S>;
-  /** A POST that changes what the service holds: the app sends an Idempotency-Key with it. */
-  readonly writes?: true;
+  /**
+   * Every POST says which it is: true (`writing`) when it changes what the service holds, so a
+   * repeat with its Idempotency-Key is answered once; false (`reading`) when it changes nothing.
+   */
+  readonly writes?: boolean;
 }
 
 /** Rules come with the refusal the service answers for them, so no endpoint can have one without the other. */
@@ -80,6 +83,11 @@ export function checkParams<P extends string>(
 /** Marks an endpoint as one that writes (see `writes`). */
 export function writing<E extends Endpoint>(e: E): E & { readonly writes: true } {
   return { ...e, writes: true };
+}
+
+/** Marks a POST that changes nothing the service holds (a search sent as a form): done afresh each time. */
+export function reading<E extends Endpoint>(e: E): E & { readonly writes: false } {
+  return { ...e, writes: false };
 }
 
 /** The request header that names one tap's writing request, so that a resent copy is answered once. */

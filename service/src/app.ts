@@ -13,6 +13,8 @@ import { ATTEMPT_LIMITS, limitAttempts, type AttemptLimits } from './attemptLimi
 import { API_HEADERS, apiHeaders, type ContentOrigins } from './headers.ts';
 import { parseForm } from './route.ts';
 import { writeOnceWith } from './writeOnce.ts';
+import { fastifyTrustProxy, type TrustProxy } from './trustProxy.ts';
+import { answerClientError, serverTimeouts, TIMEOUTS, type Timeouts } from './timeouts.ts';
 import { readCache } from './readCache.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
@@ -60,6 +62,10 @@ export interface AppOptions {
   attemptLimits?: AttemptLimits;
   /** Outside addresses the built app loads pictures from and sends requests to. */
   contentOrigins?: ContentOrigins;
+  /** How long a client may take to send a request, and a connection may stay idle. */
+  timeouts?: Timeouts;
+  /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: TrustProxy;
 }
 
 export const DEFAULTS = {
@@ -114,7 +120,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactKeys(req.url) }) } }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    ...serverTimeouts(opts.timeouts ?? TIMEOUTS),
+    // A request too slow (408) or malformed before any route: the service's error shape.
+    clientErrorHandler: answerClientError,
+    trustProxy: fastifyTrustProxy(opts.trustProxy),
     routerOptions: { querystringParser: parseForm },
   });
   app.addHook('onClose', async () => {

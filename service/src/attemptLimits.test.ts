@@ -69,6 +69,47 @@ describe('sign-in attempts', () => {
   });
 });
 
+describe('the account an attempt is counted for', () => {
+  const right = encodeURIComponent(DEMO.password);
+  const wrong = 'userPwd=wrong-password';
+  const plain = (email: string) => `userName=${encodeURIComponent(email)}`;
+
+  async function attempt(body: string, url = account.login.path) {
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: '203.0.113.7',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+    return res.json<{ rlt: string }>().rlt;
+  }
+
+  it.each<[string, (email: string) => string, boolean]>([
+    ['plain', plain, true],
+    ['as a list', (e) => `userName[]=${encodeURIComponent(e)}`, true],
+    ['sent twice, the first one read', (e) => `${plain(e)}&userName=someone%40example.com`, true],
+    ['a list of two', (e) => `userName[]=${encodeURIComponent(e)}&userName[]=someone%40example.com`, true],
+    ['under a percent-encoded name', (e) => `user%4Eame=${encodeURIComponent(e)}`, true],
+    ['as a list under a percent-encoded name', (e) => `userName%5B%5D=${encodeURIComponent(e)}`, true],
+    ['in capitals with spaces around', (e) => `userName=${encodeURIComponent(`  ${e.toUpperCase()} `)}`, true],
+    ['under the name in capitals, which the sign-in does not read either', (e) => `USERNAME=${encodeURIComponent(e)}`, false],
+  ])('is the one the sign-in reads: %s', async (_label, named, counts) => {
+    t = await freshApp({ attemptLimits: { ...LIMITS, perAddress: 50 } });
+    const other = encode(account.register.params, { ruEmail: 'other@example.com', ruPwd: 'secret123', ruMobi: '13911112222' });
+    expect(await attempt(other, account.register.path)).toBe('0');
+    for (let i = 0; i < LIMITS.perAccount; i += 1) expect(await attempt(`${named(DEMO.email)}&${wrong}`)).toBe('1');
+    if (counts) {
+      // The account is locked however its name is sent, and the others are not.
+      expect(await attempt(`${named(DEMO.email)}&userPwd=${right}`)).toBe('1');
+      expect(await attempt(`${plain(DEMO.email)}&userPwd=${right}`)).toBe('1');
+      expect(await attempt(`${named('other@example.com')}&userPwd=secret123`)).toBe('0');
+    } else {
+      expect(await attempt(`${plain(DEMO.email)}&userPwd=${right}`)).toBe('0');
+    }
+  });
+});
+
 describe('registration attempts', () => {
   it('refuse the attempt after the limit per address as a failed registration', async () => {
     t = await freshApp({ attemptLimits: LIMITS });

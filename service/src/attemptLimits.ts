@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, onRes
 import rateLimit from '@fastify/rate-limit';
 import { rltIs } from '../../contract/endpoint.ts';
 import * as account from '../../contract/account.ts';
-import { sentReplies } from './route.ts';
+import { readParams, sentReplies } from './route.ts';
 
 export interface AttemptLimits {
   /** Attempts per account (the e-mail sent) and path within the window; 0 means no limit. */
@@ -35,14 +35,15 @@ const accepted = (reply: unknown) =>
 export const LIMITED_PATHS: readonly LimitedPath[] = [
   { path: account.login.path, accountField: 'userName', refusal: { rlt: '1' }, refundWhen: accepted },
   { path: account.register.path, accountField: 'ruEmail', refusal: { rlt: '1' } },
-  { path: '/api/user/FindPassword/', accountField: 'Email', refusal: { rlt: 2 } },
+  { path: account.findPassword.path, accountField: 'Email', refusal: { rlt: 2 } },
 ];
 
+/**
+ * The account as the route reads it (the same reading: a list, a repeated field or an encoded name
+ * gives the value the route acts on), in the form the e-mail lookup compares.
+ */
 function accountOf(request: FastifyRequest, field: string): string {
-  const body: unknown = request.body;
-  if (body === null || typeof body !== 'object' || !Object.hasOwn(body, field)) return '';
-  const value: unknown = (body as Record<string, unknown>)[field];
-  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return readParams([field], request.body).params[field]?.trim().toLowerCase() ?? '';
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;

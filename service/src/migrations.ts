@@ -446,4 +446,22 @@ export const migrations: readonly Migration[] = [
     `,
     seed: seedArticles,
   },
+  {
+    id: 43,
+    name: 'kept answers by the access key sent, with digests of the Idempotency-Key only',
+    // Kept answers last a day: the ones dropped here only mean a repeat across the upgrade runs again.
+    sql: `
+      DROP TABLE idempotent_replies;
+      CREATE TABLE idempotent_replies (
+        caller TEXT NOT NULL,
+        path TEXT NOT NULL,
+        key_digest TEXT NOT NULL,
+        request_digest TEXT NOT NULL,
+        reply TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (caller, path, key_digest)
+      ) WITHOUT ROWID;
+      CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
+    `,
+  },
 ];

@@ -20,6 +20,7 @@ describe('settings', () => {
       keyPolicy: { maxPerCustomer: 20, idleDays: 90 },
       attemptLimits: { perAccount: 10, perAddress: 100, windowMinutes: 15 },
       contentOrigins: { images: [], connect: [] },
+      timeouts: { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000 },
     });
     expect(s.distDir).toBe(path.resolve(fileURLToPath(new URL('../../dist', import.meta.url))));
   });
@@ -47,6 +48,10 @@ describe('settings', () => {
       TAZURI_IMGSERVERURL2: 'https://img.tazuri.example:8443/x',
       TAZURI_ORG_TRACKING_URL: '/org-tracking',
       TAZURI_PUBLIC_URL: 'https://app.tazuri.example/',
+      TAZURI_REQUEST_TIMEOUT_SECONDS: '120',
+      TAZURI_HEADERS_TIMEOUT_SECONDS: '2.5',
+      TAZURI_IDLE_TIMEOUT_SECONDS: '0',
+      TAZURI_TRUST_PROXY: '10.0.0.0/8',
     });
     expect(s).toEqual({
       port: 9090,
@@ -66,6 +71,8 @@ describe('settings', () => {
         connect: ['https://api.tazuri.example'],
       },
       publicUrl: 'https://app.tazuri.example',
+      timeouts: { requestMs: 120_000, headersMs: 2500, idleMs: 0 },
+      trustProxy: ['10.0.0.0/8'],
     });
   });
 
@@ -87,6 +94,11 @@ describe('settings', () => {
     ['TAZURI_LIMIT_WINDOW_MINUTES', '0'],
     ['TAZURI_KEY_IDLE_DAYS', '0'],
     ['TAZURI_KEYS_PER_CUSTOMER', '2.5'],
+    ['TAZURI_REQUEST_TIMEOUT_SECONDS', 'half a minute'],
+    ['TAZURI_HEADERS_TIMEOUT_SECONDS', '-1'],
+    ['TAZURI_IDLE_TIMEOUT_SECONDS', 'Infinity'],
+    // Headers cannot take longer than the whole request.
+    ['TAZURI_HEADERS_TIMEOUT_SECONDS', '31'],
   ])('refuse %s = "%s"', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });

@@ -5,6 +5,8 @@ import { buildApp, DEFAULTS } from './app.ts';
 import { ATTEMPT_LIMITS, type AttemptLimits } from './attemptLimits.ts';
 import { originOf, type ContentOrigins } from './headers.ts';
 import { KEY_POLICY, type AccessKeyPolicy } from './repo/accessKeys.ts';
+import { parseTrustProxy, type TrustProxy } from './trustProxy.ts';
+import { TIMEOUTS, timeoutsProblem, type Timeouts } from './timeouts.ts';
 
 export interface Settings {
   port: number;
@@ -21,6 +23,8 @@ export interface Settings {
   attemptLimits: AttemptLimits;
   contentOrigins: ContentOrigins;
   publicUrl: string;
+  timeouts: Timeouts;
+  trustProxy: TrustProxy;
 }
 
 /** The build's settings of outside addresses, read again so the app's policy lets them through. */
@@ -49,6 +53,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(value('TAZURI_DATA_DIR', 'var'));
   const windowMinutes = whole('TAZURI_LIMIT_WINDOW_MINUTES', ATTEMPT_LIMITS.windowMinutes);
   if (windowMinutes < 1) throw new Error('TAZURI_LIMIT_WINDOW_MINUTES must be at least 1');
+  const milliseconds = (name: string, fallbackMs: number) => {
+    const s = Number(value(name, String(fallbackMs / 1000)));
+    if (!Number.isFinite(s) || s < 0) throw new Error(`${name} is not a number of seconds: ${env[name]}`);
+    return Math.round(s * 1000);
+  };
+  const timeouts: Timeouts = {
+    requestMs: milliseconds('TAZURI_REQUEST_TIMEOUT_SECONDS', TIMEOUTS.requestMs),
+    headersMs: milliseconds('TAZURI_HEADERS_TIMEOUT_SECONDS', TIMEOUTS.headersMs),
+    idleMs: milliseconds('TAZURI_IDLE_TIMEOUT_SECONDS', TIMEOUTS.idleMs),
+  };
+  const timeoutsWrong = timeoutsProblem(timeouts);
+  if (timeoutsWrong) throw new Error(`TAZURI_HEADERS_TIMEOUT_SECONDS, TAZURI_REQUEST_TIMEOUT_SECONDS: ${timeoutsWrong}`);
   const idleDays = whole('TAZURI_KEY_IDLE_DAYS', KEY_POLICY.idleDays);
   const maxPerCustomer = whole('TAZURI_KEYS_PER_CUSTOMER', KEY_POLICY.maxPerCustomer);
   if (idleDays < 1 || maxPerCustomer < 1) throw new Error('TAZURI_KEY_IDLE_DAYS and TAZURI_KEYS_PER_CUSTOMER must be at least 1');
@@ -71,6 +87,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     contentOrigins: { images: origins(IMAGE_HOSTS), connect: origins(REQUEST_HOSTS) },
     publicUrl: value('TAZURI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    timeouts,
+    trustProxy: parseTrustProxy(env['TAZURI_TRUST_PROXY'] ?? ''),
   };
 }
 
@@ -90,6 +108,8 @@ async function main(): Promise<void> {
     attemptLimits: s.attemptLimits,
     contentOrigins: s.contentOrigins,
     publicUrl: s.publicUrl,
+    timeouts: s.timeouts,
+    trustProxy: s.trustProxy,
     logger: process.env['TAZURI_LOG'] === '1',
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

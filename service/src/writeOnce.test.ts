@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as account from '../../contract/account.ts';
+import * as addresses from '../../contract/addresses.ts';
 import * as parcels from '../../contract/parcels.ts';
+import * as questions from '../../contract/questions.ts';
 import type { Db } from './db.ts';
-import { besideApp, encode, freshApp, type TestApp } from './testing.ts';
+import type { Mail } from './mailer.ts';
+import { besideApp, DEMO, encode, freshApp, type TestApp } from './testing.ts';
 
 let t: TestApp;
 let db: Db;
 let key: string;
 let otherKey: string;
+let mails: Mail[];
 
 beforeEach(async () => {
-  t = await freshApp();
+  mails = [];
+  t = await freshApp({ mailer: { send: async (m) => void mails.push(m) } });
   const beside = besideApp(t);
   ({ db, demoKey: key } = beside);
   const { repos } = beside;
@@ -98,6 +103,41 @@ describe('a writing request sent again with its Idempotency-Key', () => {
     expect(Date.now() - Date.parse(rows[0]?.created_at ?? '')).toBeLessThan(60_000);
   });
 
+  it('answers a password change sent again with its first answer, though the change ended the key it came with', async () => {
+    const form = encode(account.modifyPassword.params, { AccessKey: key, OldPassword: DEMO.password, NewPassword: 'n3w-secret' });
+    expect((await post(account.modifyPassword.path, form, 'chg-1')).json()).toEqual({ rlt: 0 });
+    expect(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM access_keys').get()?.n).toBe(1);
+    expect((await post(account.modifyPassword.path, form, 'chg-1')).json()).toEqual({ rlt: 0 });
+    // Without its Idempotency-Key the copy is a new request, refused as one.
+    expect((await post(account.modifyPassword.path, form)).json()).toEqual({ rlt: 1 });
+  });
+
+  it('gives a kept answer only to a request with the access key it came with', async () => {
+    const change = (AccessKey: string, OldPassword: string) =>
+      post(
+        account.modifyPassword.path,
+        encode(account.modifyPassword.params, { AccessKey, OldPassword, NewPassword: 'n3w-secret' }),
+        'chg-2',
+      );
+    expect((await change(key, DEMO.password)).json()).toEqual({ rlt: 0 });
+    // The same tap name from another client, with another key or an ended one made up: its own answer.
+    expect((await change(otherKey, DEMO.password)).json()).toEqual({ rlt: 1 });
+    expect((await change('', DEMO.password)).json()).toEqual({ rlt: 1 });
+    expect((await change(`${key}x`, DEMO.password)).json()).toEqual({ rlt: 1 });
+  });
+
+  it('keeps at rest neither the Idempotency-Key nor a digest a guessed password could be tried on', async () => {
+    const form = encode(account.login.params, { userName: DEMO.email, userPwd: 'tazuri2025' });
+    for (const tap of ['tap-secret-1', 'tap-secret-2']) {
+      expect((await post(account.login.path, form, tap)).json()).toEqual({ rlt: '1' });
+    }
+    const rows = db.prepare<[], Record<string, unknown>>('SELECT * FROM idempotent_replies').all();
+    expect(rows).toHaveLength(2);
+    for (const row of rows) expect(JSON.stringify(row)).not.toMatch(/tap-secret|tazuri2025/);
+    // The same parameters under two keys leave two unrelated digests.
+    expect(new Set(rows.map((r) => r['request_digest'])).size).toBe(2);
+  });
+
   it('keeps no access key: a registration sent again answers a new working key', async () => {
     const form = encode(account.register.params, { ruEmail: 'new@example.com', ruPwd: 'secret123', ruMobi: '13911112222' });
     const first = (await post(account.register.path, form, 'reg-1')).json<{ rlt: string; AccessKey: string }>();
@@ -106,5 +146,83 @@ describe('a writing request sent again with its Idempotency-Key', () => {
     expect(again.AccessKey).not.toBe(first.AccessKey);
     expect(db.prepare('SELECT COUNT(*) AS n FROM idempotent_replies').get()).toEqual({ n: 0 });
     expect(db.prepare("SELECT COUNT(*) AS n FROM customers WHERE email = 'new@example.com'").get()).toEqual({ n: 1 });
+  });
+});
+
+describe('ten copies of one request with one Idempotency-Key', () => {
+  const count = (sql: string) => db.prepare<[], { n: number }>(sql).get()?.n ?? 0;
+  const openQuestion = () =>
+    db.prepare<[], { id: number }>('SELECT id FROM questions WHERE state <> 999 ORDER BY id LIMIT 1').get()?.id ?? -1;
+  const anAddress = () => db.prepare<[], { id: number }>('SELECT id FROM delivery_addresses ORDER BY id LIMIT 1').get()?.id ?? -1;
+  const demoCode = () =>
+    db.prepare<[string], { code: string }>('SELECT code FROM customers WHERE email = ?').get(DEMO.email)?.code ?? '';
+
+  it.each<[string, () => { path: string; form: string }, () => number]>([
+    [
+      'a new question',
+      () => ({
+        path: questions.submitFaq.path,
+        form: encode(questions.submitFaq.params, {
+          suCode: demoCode(),
+          faqTitle: '包裹何时入库',
+          faqType: '业务咨询',
+          faqCode: '',
+          faqRemark: '请帮忙查询',
+          fagSendBy: '0',
+          AccessKey: key,
+        }),
+      }),
+      () => count('SELECT COUNT(*) AS n FROM questions'),
+    ],
+    [
+      'a message on a question',
+      () => ({
+        path: questions.faqRemark.path,
+        form: encode(questions.faqRemark.params, {
+          faqID: String(openQuestion()),
+          faqType: '1',
+          flContext: '还在等',
+          flSendBy: '0',
+          AccessKey: key,
+        }),
+      }),
+      () => count('SELECT COUNT(*) AS n FROM question_messages'),
+    ],
+    [
+      'feedback',
+      () => ({ path: questions.feedback.path, form: encode(questions.feedback.params, { content: '很好用', AccessKey: key }) }),
+      () => count('SELECT COUNT(*) AS n FROM feedback'),
+    ],
+    [
+      'a password recovery',
+      () => ({
+        path: account.findPassword.path,
+        form: encode(account.findPassword.params, { Email: DEMO.email, Mobi: '13800138000' }),
+      }),
+      () => mails.length,
+    ],
+    [
+      'an address delete',
+      () => ({
+        path: addresses.deleteAddress(String(anAddress())).path,
+        form: encode(addresses.deleteAddressRoute.params, { AccessKey: key }),
+      }),
+      () => -count('SELECT COUNT(*) AS n FROM delivery_addresses'),
+    ],
+  ])('%s is done once, each copy answered as the first', async (_label, request, effect) => {
+    const { path, form } = request();
+    const before = effect();
+    const first = await post(path, form, 'one-tap');
+    const copies = await Promise.all(Array.from({ length: 9 }, () => post(path, form, 'one-tap')));
+    expect(first.json()).toMatchObject({ rlt: 0 });
+    for (const copy of copies) expect([copy.statusCode, copy.json()]).toEqual([200, first.json()]);
+    expect(effect()).toBe(before + 1);
+  });
+
+  it('tells two addresses deleted under one key apart: the second is another request', async () => {
+    const [a, b] = db.prepare<[], { id: number }>('SELECT id FROM delivery_addresses ORDER BY id LIMIT 2').all();
+    const form = encode(addresses.deleteAddressRoute.params, { AccessKey: key });
+    expect((await post(addresses.deleteAddress(String(a?.id)).path, form, 'del-1')).json()).toEqual({ rlt: 0 });
+    expect((await post(addresses.deleteAddress(String(b?.id)).path, form, 'del-1')).statusCode).toBe(422);
   });
 });

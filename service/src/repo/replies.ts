@@ -3,11 +3,12 @@ import type { Db } from '../db.ts';
 /** How long the first answer of a writing request is kept for its repeats. */
 export const REPLY_KEEP_MS = 86_400_000;
 
-/** Whose request it was: a customer's id, or 0 before sign-in (then the path and key alone tell). */
+/** Whose request it was: the digest of its access key, or "" before sign-in (then path and key alone tell). */
 export interface ReplyScope {
-  customerId: number;
+  caller: string;
   path: string;
-  key: string;
+  /** A digest of the Idempotency-Key: the key itself is not kept. */
+  keyDigest: string;
 }
 
 export interface StoredReply {
@@ -17,12 +18,12 @@ export interface StoredReply {
 
 /** The first answers of writing requests, by the Idempotency-Key the app sent with them. */
 export function replyRepo(db: Db) {
-  const find = db.prepare<[number, string, string, string], StoredReply>(
+  const find = db.prepare<[string, string, string, string], StoredReply>(
     `SELECT request_digest AS requestDigest, reply FROM idempotent_replies
-     WHERE customer_id = ? AND path = ? AND idem_key = ? AND created_at >= ?`,
+     WHERE caller = ? AND path = ? AND key_digest = ? AND created_at >= ?`,
   );
-  const insert = db.prepare<[number, string, string, string, string, string]>(
-    `INSERT INTO idempotent_replies (customer_id, path, idem_key, request_digest, reply, created_at)
+  const insert = db.prepare<[string, string, string, string, string, string]>(
+    `INSERT INTO idempotent_replies (caller, path, key_digest, request_digest, reply, created_at)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT DO UPDATE SET request_digest = excluded.request_digest, reply = excluded.reply, created_at = excluded.created_at`,
   );
@@ -32,11 +33,11 @@ export function replyRepo(db: Db) {
   return {
     /** The first answer, while it is kept. */
     find(s: ReplyScope, now = new Date()): StoredReply | undefined {
-      return find.get(s.customerId, s.path, s.key, oldest(now));
+      return find.get(s.caller, s.path, s.keyDigest, oldest(now));
     },
     /** Keeps an answer and drops those past their day. */
     keep(s: ReplyScope, stored: StoredReply, now = new Date()): void {
-      insert.run(s.customerId, s.path, s.key, stored.requestDigest, stored.reply, now.toISOString());
+      insert.run(s.caller, s.path, s.keyDigest, stored.requestDigest, stored.reply, now.toISOString());
       prune.run(oldest(now));
     },
   };

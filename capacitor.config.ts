@@ -1,12 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { checkRelease, SYNC_SETTINGS } from './scripts/release/settings.ts';
+import { checkRelease, settingValue, SYNC_SETTINGS, WECHAT_APPID, WECHAT_UNIVERSAL_LINK } from './scripts/release/settings.ts';
 
 // Read when `cap sync` copies the config into the native projects. The WeChat values come from
 // the WeChat Open Platform registration; until they are set, WeChat sharing fails with the
-// reason WeChat's SDK gives, so a release refuses to sync without them.
+// reason WeChat's SDK gives, so a release refuses to sync without them. The iOS project takes
+// the app id and the link's host from here too (scripts/native/after-copy.ts).
 checkRelease(process.env, SYNC_SETTINGS);
-const wechatAppId = process.env.TAZURI_WECHAT_APPID ?? 'wx0000000000000000';
-const wechatUniversalLink = process.env.TAZURI_WECHAT_UNIVERSAL_LINK ?? 'https://www.tazuri.example/app/';
 
 const config: CapacitorConfig = {
   appId: 'com.tazuri.app',
@@ -17,8 +16,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorWechat: {
-      appId: wechatAppId,
-      universalLink: wechatUniversalLink,
+      appId: settingValue(process.env, WECHAT_APPID),
+      universalLink: settingValue(process.env, WECHAT_UNIVERSAL_LINK),
     },
   },
 };

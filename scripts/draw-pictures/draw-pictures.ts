@@ -1,14 +1,17 @@
-// Draws the activity and news pictures the service serves and the app's install icons, as PNG
-// files rendered by the system Chromium from the SVG of motifs.ts. Run: npm run draw:pictures
+// Draws the activity and news pictures the service serves, the app's install icons and the
+// sources of the native icons and launch screens (assets/, turned into every size the phones
+// need by npm run native:assets), as PNG files rendered by the system Chromium from the SVG of
+// motifs.ts. Run: npm run draw:pictures
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../e2e/chromium.ts';
-import { activitySvg, iconSvg, newsSvg, PALETTES, type MotifName } from './motifs.ts';
+import { activitySvg, iconLayerSvg, iconSvg, newsSvg, PALETTES, splashSvg, type MotifName } from './motifs.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PICTURES = path.join(ROOT, 'service/public/pictures');
 const ICONS = path.join(ROOT, 'app/public/icons');
+const NATIVE = path.join(ROOT, 'assets');
 
 /** One per activity, in the order the seed gives the activities their pictures. */
 export const ACTIVITY_SLOGANS: readonly (readonly [slogan: string, offer: string, motif: MotifName])[] = [
@@ -52,6 +55,7 @@ const NEWS_MOTIFS: readonly (readonly [MotifName, MotifName])[] = [
 async function main(): Promise<void> {
   mkdirSync(PICTURES, { recursive: true });
   mkdirSync(ICONS, { recursive: true });
+  mkdirSync(NATIVE, { recursive: true });
   const jobs: { file: string; svg: string; size: [number, number] }[] = [];
   ACTIVITY_SLOGANS.forEach(([slogan, offer, motif], i) => {
     const n = String(i + 1).padStart(2, '0');
@@ -69,13 +73,20 @@ async function main(): Promise<void> {
     if (motifs && palette)
       jobs.push({ file: path.join(PICTURES, `news-${n}.png`), svg: newsSvg(motifs, palette), size: [750, 300] });
   }
-  for (const [name, size, maskable] of [
-    ['icon-192.png', 192, false],
-    ['icon-512.png', 512, false],
-    ['icon-maskable-512.png', 512, true],
+  for (const [name, size, shape] of [
+    ['icon-192.png', 192, 'rounded'],
+    ['icon-512.png', 512, 'rounded'],
+    ['icon-maskable-512.png', 512, 'maskable'],
   ] as const) {
-    jobs.push({ file: path.join(ICONS, name), svg: iconSvg(size, maskable), size: [size, size] });
+    jobs.push({ file: path.join(ICONS, name), svg: iconSvg(size, shape), size: [size, size] });
   }
+  // The sizes @capacitor/assets asks of its sources.
+  jobs.push(
+    { file: path.join(NATIVE, 'icon-only.png'), svg: iconSvg(1024, 'square'), size: [1024, 1024] },
+    { file: path.join(NATIVE, 'icon-foreground.png'), svg: iconLayerSvg(1024, 'foreground'), size: [1024, 1024] },
+    { file: path.join(NATIVE, 'icon-background.png'), svg: iconLayerSvg(1024, 'background'), size: [1024, 1024] },
+    { file: path.join(NATIVE, 'splash.png'), svg: splashSvg(2732), size: [2732, 2732] },
+  );
 
   const browser = await launchChromium();
   try {

@@ -150,17 +150,53 @@ export function newsSvg(motifs: readonly [MotifName, MotifName], p: Palette): st
 </svg>`;
 }
 
-/** The app icon: the parcel mark of the logo on the brand orange; maskable keeps it in the safe zone. */
-export function iconSvg(size: number, maskable: boolean): string {
-  const scale = (size / 100) * (maskable ? 0.6 : 0.78);
-  const radius = maskable ? 0 : size * 0.22;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <rect width="${size}" height="${size}" rx="${radius}" fill="#FF7A1A"/>
-  <g transform="translate(${size / 2} ${size / 2}) scale(${scale}) translate(-50 -51)" stroke-width="5" stroke-linejoin="round">
+const BRAND = '#FF7A1A';
+
+/** The parcel mark of the logo, drawn in a 100 x 100 box around its centre. */
+function parcelMark(cx: number, cy: number, scale: number): string {
+  return `<g transform="translate(${cx} ${cy}) scale(${scale}) translate(-50 -51)" stroke-width="5" stroke-linejoin="round">
     <path d="M50 14 84 31 50 48 16 31Z" fill="#FFFFFF" stroke="#FFFFFF"/>
     <path d="M16 31 50 48V88L16 71Z" fill="#FFE0C7" stroke="#FFE0C7"/>
     <path d="M50 48 84 31V71L50 88Z" fill="#FFB067" stroke="#FFB067"/>
     <path d="M37.5 20.3 71.5 37.3V77.3L62.5 81.7V41.7L28.5 24.7Z" fill="#1F3A5F" stroke="none"/>
-  </g>
+  </g>`;
+}
+
+/**
+ * The app icon: the parcel mark on the brand orange. "rounded" is the web icon; "maskable" keeps
+ * the mark in the safe zone of a masked icon; "square" is the full-bleed icon that iOS rounds.
+ */
+export type IconShape = 'rounded' | 'maskable' | 'square';
+
+export function iconSvg(size: number, shape: IconShape): string {
+  const scale = (size / 100) * (shape === 'maskable' ? 0.6 : 0.78);
+  const radius = shape === 'rounded' ? size * 0.22 : 0;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" rx="${radius}" fill="${BRAND}"/>
+  ${parcelMark(size / 2, size / 2, scale)}
+</svg>`;
+}
+
+/** The two layers of Android's adaptive icon: the mark alone, sized as the maskable icon's, and the orange. */
+export function iconLayerSvg(size: number, layer: 'foreground' | 'background'): string {
+  const body =
+    layer === 'foreground'
+      ? parcelMark(size / 2, size / 2, (size / 100) * 0.6)
+      : `<rect width="${size}" height="${size}" fill="${BRAND}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${body}
+</svg>`;
+}
+
+/**
+ * The launch screen: the mark and the app's name on the brand orange. Each phone crops the square
+ * to its own shape, so everything stays within the middle fifth.
+ */
+export function splashSvg(size: number): string {
+  const mark = size * 0.2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="${BRAND}"/>
+  ${parcelMark(size / 2, size / 2 - mark * 0.18, mark / 100)}
+  <text x="${size / 2}" y="${size / 2 + mark * 0.62}" text-anchor="middle" ${FONT} font-size="${mark * 0.2}" font-weight="700" fill="#FFFFFF" letter-spacing="${mark * 0.01}">Tazuri速递</text>
 </svg>`;
 }

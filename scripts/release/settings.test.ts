@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { BUILD_SETTINGS, checkRelease, releaseProblems, SYNC_SETTINGS } from './settings.ts';
+import {
+  BUILD_SETTINGS,
+  checkRelease,
+  releaseProblems,
+  settingValue,
+  SYNC_SETTINGS,
+  WECHAT_APPID,
+  WECHAT_UNIVERSAL_LINK,
+} from './settings.ts';
 
 const BUILD = {
   TAZURI_SERVERURL: 'https://api.tazuri.cn',
@@ -51,6 +59,14 @@ describe('release settings', () => {
       { TAZURI_WECHAT_UNIVERSAL_LINK: 'app.tazuri.cn/wx/' },
       ["TAZURI_WECHAT_UNIVERSAL_LINK (the app's universal link for WeChat) is not an https:// address: app.tazuri.cn/wx/"],
     ],
+    [
+      'the development stand-ins written out',
+      { TAZURI_WECHAT_APPID: 'wx0000000000000000', TAZURI_WECHAT_UNIVERSAL_LINK: 'https://www.tazuri.example/app/' },
+      [
+        'TAZURI_WECHAT_APPID (the WeChat Open Platform app id) is the development stand-in: wx0000000000000000',
+        "TAZURI_WECHAT_UNIVERSAL_LINK (the app's universal link for WeChat) is the development stand-in: https://www.tazuri.example/app/",
+      ],
+    ],
   ])('names %s for cap sync', (_name, change, problems) => {
     expect(releaseProblems({ ...SYNC, ...change }, SYNC_SETTINGS)).toEqual(problems);
   });
@@ -64,5 +80,11 @@ describe('release settings', () => {
     expect(() => checkRelease({ TAZURI_RELEASE: '1' }, SYNC_SETTINGS)).toThrow(
       /TAZURI_WECHAT_APPID[\s\S]*TAZURI_WECHAT_UNIVERSAL_LINK/,
     );
+  });
+
+  it('gives the stand-in for an unset or blank setting and the value otherwise', () => {
+    expect(settingValue({}, WECHAT_APPID)).toBe('wx0000000000000000');
+    expect(settingValue({ TAZURI_WECHAT_UNIVERSAL_LINK: ' ' }, WECHAT_UNIVERSAL_LINK)).toBe('https://www.tazuri.example/app/');
+    expect(settingValue(SYNC, WECHAT_APPID)).toBe('wx81c2e0f3a4b5d6e7');
   });
 });

@@ -9,6 +9,8 @@ export interface OutsideSetting {
   what: string;
   /** An address the app opens or calls: it must be an https:// one. */
   https: boolean;
+  /** What a development build uses when the setting is unset; a release refuses it. */
+  standIn?: string;
 }
 
 /** Read by `vite build`. */
@@ -19,11 +21,28 @@ export const BUILD_SETTINGS: readonly OutsideSetting[] = [
   { name: 'TAZURI_ANDROID_PACKAGE_URL', what: 'the Android installation package', https: true },
 ];
 
-/** Read by `cap sync` (capacitor.config.ts). */
-export const SYNC_SETTINGS: readonly OutsideSetting[] = [
-  { name: 'TAZURI_WECHAT_APPID', what: 'the WeChat Open Platform app id', https: false },
-  { name: 'TAZURI_WECHAT_UNIVERSAL_LINK', what: "the app's universal link for WeChat", https: true },
-];
+export const WECHAT_APPID: OutsideSetting = {
+  name: 'TAZURI_WECHAT_APPID',
+  what: 'the WeChat Open Platform app id',
+  https: false,
+  standIn: 'wx0000000000000000',
+};
+
+export const WECHAT_UNIVERSAL_LINK: OutsideSetting = {
+  name: 'TAZURI_WECHAT_UNIVERSAL_LINK',
+  what: "the app's universal link for WeChat",
+  https: true,
+  standIn: 'https://www.tazuri.example/app/',
+};
+
+/** Read by `cap sync` (capacitor.config.ts), for Android and iOS alike. */
+export const SYNC_SETTINGS: readonly OutsideSetting[] = [WECHAT_APPID, WECHAT_UNIVERSAL_LINK];
+
+/** The setting's value, or its stand-in when it is unset. */
+export function settingValue(env: Env, setting: OutsideSetting): string {
+  const value = (env[setting.name] ?? '').trim();
+  return value === '' ? (setting.standIn ?? '') : value;
+}
 
 export function isRelease(env: Env): boolean {
   return env['TAZURI_RELEASE'] === '1';
@@ -37,6 +56,7 @@ export function releaseProblems(env: Env, settings: readonly OutsideSetting[]): 
     if (value === '') problems.push(`${s.name} (${s.what}) is not set`);
     else if (s.https && !/^https:\/\/[^/\s]+/i.test(value))
       problems.push(`${s.name} (${s.what}) is not an https:// address: ${value}`);
+    else if (value === s.standIn) problems.push(`${s.name} (${s.what}) is the development stand-in: ${value}`);
   }
   return problems;
 }

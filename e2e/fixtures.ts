@@ -71,6 +71,39 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   };
 }
 
+/**
+ * Holds the service's answers to one path, once the service has acted on the request, until the
+ * journey lets them go: for what the customer does while a reply is on its way. Pass `configure`
+ * to the service; `hold()` before the request, `release()` after.
+ */
+export function replyHold(apiPath: string) {
+  let gate: Promise<void> | null = null;
+  let open: () => void = () => undefined;
+  let held = 0;
+  return {
+    configure(app: FastifyInstance): void {
+      app.addHook('onSend', async (request, _reply, payload) => {
+        const current = gate;
+        if (current && request.url.split('?')[0] === apiPath) {
+          held += 1;
+          await current;
+        }
+        return payload;
+      });
+    },
+    hold(): void {
+      gate = new Promise((resolve) => (open = resolve));
+    },
+    /** How many answers are being held now. */
+    waiting: (): number => held,
+    release(): void {
+      open();
+      gate = null;
+      held = 0;
+    },
+  };
+}
+
 /** A form POST or a GET with query parameters straight to the service, reply parsed as JSON. */
 export async function callService(
   base: string,
@@ -323,11 +356,11 @@ export function placeholderColor(page: Page, selector: string): Promise<string> 
  * A fresh service and one browser for a whole test file: started before its first test and
  * closed after its last. Read `service` and `browser` inside hooks and tests only.
  */
-export function perFile(): { readonly service: Service; readonly browser: Browser } {
+export function perFile(opts: ServiceOptions = {}): { readonly service: Service; readonly browser: Browser } {
   let service: Service | null = null;
   let browser: Browser | null = null;
   beforeAll(async () => {
-    service = await startService();
+    service = await startService(opts);
     browser = await launchChromium();
   });
   afterAll(async () => {

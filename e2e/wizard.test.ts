@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { expectNoSeriousA11y } from './axe.ts';
-import { acceptDialog, callService, messageDialog, perFile, settled, shot, SMALL_PHONE } from './fixtures.ts';
+import { acceptDialog, callService, messageDialog, perFile, replyHold, settled, shot, SMALL_PHONE } from './fixtures.ts';
 import { answerConfirm, idle, openSignedIn, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the journeys spend the demo balance and take parcels out of the
@@ -10,7 +10,9 @@ import { answerConfirm, idle, openSignedIn, type SignedInPhone } from './signedI
 let phone: SignedInPhone;
 let page: Page;
 
-const env = perFile();
+// A submitted waybill's answer can be held while the journey leaves the screen.
+const submitted = replyHold('/api/user/submitwaybill/');
+const env = perFile({ configure: submitted.configure });
 
 beforeEach(async () => {
   phone = await openSignedIn(env.browser, env.service.url);
@@ -183,6 +185,40 @@ describe('the waybill wizard', () => {
     await page.locator('#submitbill_four .four__tick').tap();
     expect(await submitButton().isEnabled()).toBe(true);
     expect(await stored('user_productname')).toBe('笔记本电脑');
+  });
+
+  it('says 运单提交成功! and empties the wizard when the answer comes after 返回', async () => {
+    await openWizard();
+    await chooseParcels([0]);
+    await toSecond();
+    await chooseLine('经济专线（广州口岸）');
+    await declare('保温杯', '25', false);
+    await toFour();
+    await chooseAddresses(1);
+    await expect.poll(() => submitButton().isEnabled()).toBe(true);
+    submitted.hold();
+    try {
+      await submitButton().tap();
+      await expect.poll(() => submitted.waiting()).toBe(1);
+      await page.locator('#submitbill_four .header__back').tap();
+      await page.locator('#submitbill_third').waitFor({ state: 'visible' });
+      expect(await messageDialog(page).count()).toBe(0);
+    } finally {
+      submitted.release();
+    }
+    await acceptDialog(page, '运单提交成功!');
+    await shot(page, 'wizard-late-answer');
+    // The third screen stays; the next wizard starts without the parcels and goods just sent.
+    expect(await page.locator('#submitbill_third').isVisible()).toBe(true);
+    expect(await page.locator('#alldarling_list').count()).toBe(0);
+    for (const key of ['user_seled_sgcode', 'user_seled_line', 'user_productname']) expect(await stored(key), key).toBeNull();
+    expect([await stored('user_billstatus'), await stored('newwhereflag')]).toEqual(['操作中', 'wheredarling']);
+    const busy = await callService(env.service.url, 'GET', '/api/awbList/awbBusying/', {
+      AccessKey: phone.accessKey,
+      page: '0',
+      pageSize: '5',
+    });
+    expect(JSON.stringify(busy)).toContain('保温杯');
   });
 
   it('adds the premium once when coming back from the fourth screen with insurance on', async () => {

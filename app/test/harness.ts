@@ -100,3 +100,10 @@ export async function swipeOn(el: { trigger(event: string, init?: object): Promi
   await el.trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
   await settle();
 }
+
+/** A promise the test settles itself, for a reply held until the test lets it go. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}

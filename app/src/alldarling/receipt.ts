@@ -1,15 +1,25 @@
 import { parcels } from '../../../contract/index.ts';
-import { call } from '../shell/api.ts';
-import { popupconfirm } from '../shell/dialogs.ts';
+import { popupconfirm, popupdialog } from '../shell/dialogs.ts';
 import { K, storeRead } from '../shell/store.ts';
+import { write, type WriteHandlers } from '../shell/write.ts';
 
 /**
- * Asks "确认收货？" and, on OK, records the receipt of a waybill. The caller shows the
- * outcome: its own success steps, or the failure message by its own rule.
+ * Asks "确认收货？" and, on OK, records the receipt of a waybill. A recorded receipt says so
+ * wherever the customer is by then; the caller adds its own store keys (`done`), what its screen
+ * does (`screen`) and how it reports a failure (`onFail`).
  */
-export async function confirmReceipt(slCode: string): Promise<'cancelled' | 'confirmed' | 'failed'> {
+export async function confirmReceipt(slCode: string, h: WriteHandlers<unknown>): Promise<void> {
   const button = await popupconfirm('', undefined, '确认收货？');
-  if (button !== 1) return 'cancelled';
-  const r = await call(parcels.confirmReceipt, { slCode, AccessKey: storeRead(K.user_AccessKey) }, { onFail: () => undefined });
-  return r ? 'confirmed' : 'failed';
+  if (button !== 1) return;
+  await write(
+    parcels.confirmReceipt,
+    { slCode, AccessKey: storeRead(K.user_AccessKey) },
+    {
+      ...h,
+      done(reply) {
+        popupdialog('确认收货成功！');
+        return h.done?.(reply);
+      },
+    },
+  );
 }

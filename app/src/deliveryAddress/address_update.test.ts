@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { deferred, fakeService, mountApp, settle } from '../../test/harness.ts';
 import { busyVisible } from '../shell/busy.ts';
 import { storeRead } from '../shell/store.ts';
+import { joinAt } from './joinPhotos.ts';
 
 // The unit DOM draws nothing: the join reports which two pictures it was given (the real
 // drawing is checked in the browser journey).
@@ -129,6 +130,30 @@ describe('address editor: add mode', () => {
       { source: 'library', quality: 50, width: 300, height: 500 },
       { source: 'camera', quality: 50, allowEditing: false, width: 300, height: 500, jpeg: true, saveToGallery: true },
     ]);
+  });
+
+  it.each([
+    ['the first join', false],
+    ['the join of a replaced photo', true],
+  ])('should wait for %s when saved meanwhile, and send the picture of the photos in the slots', async (_label, replaced) => {
+    const app = await open(SIGNED_IN);
+    await fill(app, GOOD);
+    await photo(app, 'front', 'file:///f1.jpg');
+    if (replaced) await photo(app, 'back', 'file:///b1.jpg');
+    const joining = deferred<void>();
+    vi.mocked(joinAt).mockImplementationOnce(async (front, back) => {
+      await joining.promise;
+      return `data:image/png;base64,${btoa(`${front}|${back}`)}`;
+    });
+    await photo(app, 'back', 'file:///b2.jpg');
+    await save(app);
+    expect([app.sent(), app.platform.alerts]).toEqual([[], []]);
+    joining.resolve();
+    await settle();
+    expect(app.sent().map((c) => c.params.get('idFile'))).toEqual([
+      `data:image/png;base64,${btoa('fake-display:file:///f1.jpg|fake-display:file:///b2.jpg')}`,
+    ]);
+    expect(app.platform.alerts.map((a) => a.message)).toEqual(['地址添加成功!']);
   });
 
   it('should keep the slot as it was after a cancelled camera', async () => {

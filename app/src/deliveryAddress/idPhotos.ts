@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue';
+import { nextTick, ref, watch } from 'vue';
 import addPhoto from '../imgs/add-photo.svg';
 import { useVisitGuard } from '../shell/lateReply.ts';
 import { usePhotoSlot } from '../shell/photo.ts';
@@ -28,12 +28,26 @@ export function useIdPhotos() {
     slots[target.value].put(fileUri);
   }
 
-  watch([slots.front.flag, slots.back.flag, slots.front.src, slots.back.src], async ([frontFlag, backFlag, front, back]) => {
+  // The newest join on its way; a save waits for it, so it sends the photos in the slots now.
+  let joining: Promise<void> = Promise.resolve();
+
+  watch([slots.front.flag, slots.back.flag, slots.front.src, slots.back.src], ([frontFlag, backFlag, front, back]) => {
     if (frontFlag !== '1' || backFlag !== '1') return;
     const current = joins.ticket('join');
-    const url = await joinAt(front, back);
-    if (current()) joined.value = url ?? '';
+    joining = joinAt(front, back).then((url) => {
+      if (current()) joined.value = url ?? '';
+    });
   });
 
-  return { slots, target, popup, joined, open, showPhoto };
+  /** The joined picture once every join started so far has finished ("" while there is none). */
+  async function settled(): Promise<string> {
+    // A photo put in this tick starts its join when the watcher runs.
+    await nextTick();
+    for (let last = joining; ; last = joining) {
+      await last;
+      if (last === joining) return joined.value;
+    }
+  }
+
+  return { slots, target, popup, joined, settled, open, showPhoto };
 }

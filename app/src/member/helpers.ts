@@ -35,22 +35,24 @@ export type UpgradeOutcome =
   | { kind: 'upgraded'; message: string }
   | { kind: 'message'; message: string }
   | { kind: 'details'; message: string }
+  /** The request failed: the failure message, said only while the customer is on the screen. */
+  | { kind: 'failed'; message: string }
   | { kind: 'none' };
 
 const MESSAGES: Readonly<Record<string, string>> = {
   '6': '账户余额不够，请充值...',
-  '2': FAIL_MESSAGE,
   '3': '你已是该等级，无需升级!',
   '4': '您当前等级高于该等级，无需升级!',
-  // Both upgrades report "0" as a failure.
-  '0': FAIL_MESSAGE,
 };
+// Both upgrades report "0" as a failure.
+const FAILED = new Set(['2', '0']);
 
 /** The upgrade result table; codes are compared as texts, and unknown ones show nothing. */
 export function upgradeOutcome(upgrade: Upgrade, rlt: unknown): UpgradeOutcome {
   const code = String(rlt ?? '').trim();
   if (code === '1') return { kind: 'upgraded', message: UPGRADES[upgrade].done };
   if (code === '5') return { kind: 'details', message: '您个人详细信息未填写，请填写...' };
+  if (FAILED.has(code)) return { kind: 'failed', message: FAIL_MESSAGE };
   const message = Object.prototype.hasOwnProperty.call(MESSAGES, code) ? MESSAGES[code] : undefined;
   return message ? { kind: 'message', message } : { kind: 'none' };
 }

@@ -2,8 +2,9 @@ import { onBeforeUnmount, ref } from 'vue';
 import { mine } from '../../../contract/index.ts';
 import { popupconfirm, popupdialog } from '../shell/dialogs.ts';
 import { useVisitGuard } from '../shell/lateReply.ts';
-import { uploadPhoto, usePhotoSlot } from '../shell/photo.ts';
+import { usePhotoSlot } from '../shell/photo.ts';
 import { APP_TITLE } from '../shell/settings.ts';
+import { writeUpload } from '../shell/write.ts';
 import { defaultAvatar } from './helpers.ts';
 
 /** The customer sees the new picture for this long before being asked to keep it. */
@@ -42,15 +43,18 @@ export function useAvatar(accessKey: () => string | undefined) {
       slot.clear();
       return;
     }
-    const delivered = await uploadPhoto({
-      path: mine.getHead.path,
-      fields: [['AccessKey', accessKey() ?? '']],
-      fileUri,
-      current: here,
-    });
-    if (!delivered) return;
-    current.value = slot.src.value;
-    popupdialog('头像修改成功.');
+    const chosen = slot.src.value;
+    await writeUpload(
+      { path: mine.getHead.path, fields: [['AccessKey', accessKey() ?? '']], fileUri },
+      {
+        visit: here,
+        done: () => popupdialog('头像修改成功.'),
+        // The picture to fall back to from now on.
+        screen: () => {
+          current.value = chosen;
+        },
+      },
+    );
   }
 
   /** showPhoto: the popup has closed; the avatar shows the picture and the question waits. */

@@ -105,6 +105,12 @@ export interface CallOptions {
 }
 
 /**
+ * The options a request takes. A writing request has no `current`: its answer must not be
+ * dropped when the screen is left, so it goes through `write` (shell/write.ts).
+ */
+export type CallOptionsOf<E> = E extends { readonly writes: true } ? Omit<CallOptions, 'current'> : CallOptions;
+
+/**
  * The usual round of a screen's request: busy indicator, request, reply check, result-code
  * check, failure message. Gives back the checked reply, or null when the request failed (the
  * failure has been reported) or its reply came too late (nothing is shown).
@@ -114,8 +120,9 @@ export async function call<E extends Endpoint>(
   // A reply that may itself be null could not be told from a failure: such endpoints must read
   // null as a value in their schema first.
   params: null extends ReplyOf<E> ? never : ParamsOf<E>,
-  opts: CallOptions = {},
+  options?: CallOptionsOf<E>,
 ): Promise<ReplyOf<E> | null> {
+  const opts: CallOptions = options ?? {};
   const busy = opts.busy ?? true;
   if (busy) showBusy();
   const r: ApiResult<ReplyOf<E>> = await request(ep, params as ParamsOf<E>);

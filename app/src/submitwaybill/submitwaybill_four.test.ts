@@ -117,6 +117,25 @@ describe('wizard fourth screen', () => {
     expect(app.svc.to('/api/user/GetLastEstimatedAmount/')).toHaveLength(0);
   });
 
+  it.each([
+    ['without an identity card', [address(1), address(2), address(3, 0)], 1, 2, '分1箱', '101'],
+    ['beyond the twelfth', [...Array.from({ length: 13 }, (_, i) => address(i + 1))], 12, 12, '分12箱', '112'],
+  ])(
+    'should still ask the estimate for the boxes chosen after a refused tap on an address %s',
+    async (_label, list, before, refused, wantSplit, wantAmount) => {
+      let n = 0;
+      const app = await open({ rows: list, estimate: (p) => (n++ < before ? 0 : 100 + Number(p.get('slFX'))) });
+      for (let i = 0; i < before; i += 1) await tap(app, i);
+      expect(amount(app)).toBe('0');
+      await tap(app, refused);
+      const calls = app.svc.to('/api/user/GetLastEstimatedAmount/');
+      expect(calls).toHaveLength(before + 1);
+      expect(calls.at(-1)?.params.get('slFX')).toBe(String(before));
+      expect([split(app), amount(app)]).toEqual([wantSplit, wantAmount]);
+      expect(alerts(app)).toHaveLength(1);
+    },
+  );
+
   it('should take twelve addresses and say the limit first for a thirteenth, with or without card', async () => {
     const rowsOf = [...Array.from({ length: 13 }, (_, i) => address(i + 1)), address(14, 0)];
     const app = await open({ rows: rowsOf });
@@ -257,6 +276,18 @@ describe('wizard fourth screen', () => {
     await tap(app, 1);
     expect(enabled(app)).toBe(true);
     expect(storeRead('user_productname')).toBe('维生素 2瓶');
+  });
+
+  it('should make the button usable again after 余额不足 by the estimate of a refused tap', async () => {
+    const app = await open({ submit: () => ({ rlt: 2 }) });
+    await tap(app, 0);
+    await submit(app);
+    expect(enabled(app)).toBe(false);
+    await tap(app, 2);
+    expect(alerts(app)).toEqual(['余额不足，请充值...', '此收货地址无身份证，请上传身份证!']);
+    expect([chosen(app), enabled(app)]).toEqual([['101'], true]);
+    await submit(app);
+    expect(app.svc.to('/api/user/submitwaybill/')).toHaveLength(2);
   });
 
   it.each([

@@ -178,8 +178,8 @@ const ROWS: Row[] = [
     from: HANDBOOK,
     store: { user_seled_sgcode: 'L1', user_seled_day: '3', user_seled_weight: '2', user_seled_portname: 'LAX' },
     write: 'upload',
-    reply: { status: 200 },
-    refused: { status: 500 },
+    reply: { status: 200, text: '' },
+    refused: { status: 200, text: '{"rlt":1}' },
     async send(app) {
       await tap(app, '[data-service="C"]');
       await photo(app, '.ask__slot', 'file:///label.jpg');
@@ -288,8 +288,8 @@ const ROWS: Row[] = [
     from: HANDBOOK,
     routes: { '/api/user/MyKolvoex/': () => ({ rlt: 0, Data: { suCode: 'TZ100001', suAvatarFlag: 0, Level: 1 } }) },
     write: 'upload',
-    reply: { status: 200 },
-    refused: { status: 500 },
+    reply: { status: 200, text: '' },
+    refused: { status: 200, text: '{"rlt":1}' },
     async send(app) {
       app.platform.nextPhoto = 'file:///me.jpg';
       await tap(app, '.summary__avatar');
@@ -493,7 +493,7 @@ async function open(row: Row) {
       uploads += 1;
       const answer = await held.promise;
       if (answer instanceof Error) throw answer;
-      return answer as { status: number };
+      return answer as { status: number; text: string };
     });
   }
   await change(row.screen);

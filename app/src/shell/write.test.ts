@@ -126,10 +126,11 @@ describe('write', () => {
 describe('writeUpload', () => {
   const upload = { path: '/api/up/', fields: [['AccessKey', 'k']] as const, fileUri: 'file:///a/b.jpg' };
 
-  it.each<[string, { status: number } | Error, boolean, string[]]>([
-    ['delivered, the customer still there', { status: 200 }, true, ['done', 'screen']],
-    ['delivered after the customer left', { status: 200 }, false, ['done']],
-    ['refused with an HTTP error', { status: 500 }, true, []],
+  it.each<[string, { status: number; text: string } | Error, boolean, string[]]>([
+    ['delivered, the customer still there', { status: 200, text: '' }, true, ['done', 'screen']],
+    ['delivered after the customer left', { status: 200, text: '' }, false, ['done']],
+    ['refused with an HTTP error', { status: 500, text: '' }, true, []],
+    ['refused by its result code after the customer left', { status: 200, text: '{"rlt":1}' }, false, []],
     ['lost after the customer left', new Error('offline'), false, []],
   ])('should run, for an upload %s, only the parts it should, silently', async (_label, result, stays, ran) => {
     let release: () => void = () => undefined;

@@ -47,6 +47,8 @@ export function sanitizeArticle(html: string | null | undefined, opts: ArticleOp
     ALLOW_ARIA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   });
+  // Null when the markup could not be parsed at all: nothing of it is shown.
+  if (!fragment) return '';
   for (const el of [...fragment.querySelectorAll('*')]) {
     const tag = el.localName;
     const kept = ARTICLE_ATTRS[tag] ?? [];

@@ -90,6 +90,39 @@ describe('activities and news', () => {
     phone.guard.check();
   });
 
+  it('shows an article body with its headings, table, picture and link; the link opens outside the app', async () => {
+    // The service's own articles are plain; this one is answered in its place, with the markup to show.
+    const outside = `${env.service.url}/outside/rules`;
+    const body =
+      '<h1>运费说明</h1><h2>计费</h2><table><caption>首重</caption><tr><th>线路</th><td>￥30</td></tr></table>' +
+      `<img src="/imgs/news/1.png" alt="运费图"><img src="data:image/png;base64,AA==" alt="x"><p>详见<a href="${outside}">规则</a>` +
+      '和<a href="javascript:alert(1)">脚本</a></p>';
+    await page.route(/\/api\/news\/\?pnID=/, (route) =>
+      route.fulfill({ json: { rlt: 0, Data: { pnID: 7, pnPost: '运费', pnDate: '2024-05-01', pnDetail: body } } }),
+    );
+    await page.locator('#index .home__cell').nth(1).locator('img').tap();
+    await article().waitFor({ state: 'visible' });
+    const sheetBody = article().locator('.sheet__body');
+    await expect.poll(() => sheetBody.locator('h1').textContent()).toBe('运费说明');
+    expect(await sheetBody.locator('h2').textContent()).toBe('计费');
+    expect(await sheetBody.locator('table th').textContent()).toBe('线路');
+    expect(await sheetBody.locator('table td').textContent()).toBe('￥30');
+    expect(await sheetBody.locator('img').count()).toBe(1);
+    await expect.poll(() => picturesLoaded('#activitynews_article .sheet__body img')).toBe(true);
+    expect(await sheetBody.locator('a').count()).toBe(1);
+    await shot(page, 'news-06-formatted-article');
+    await expectNoSeriousA11y(page, 'an article with a table, a picture and a link');
+
+    const opened = page.context().waitForEvent('page');
+    await sheetBody.locator('a', { hasText: '规则' }).tap();
+    expect((await opened).url()).toBe(outside);
+    // The app stays on the article.
+    expect(await article().isVisible()).toBe(true);
+    expect(page.url()).not.toBe(outside);
+    await noDialog(page);
+    phone.guard.check();
+  });
+
   it('opens an activity and a news item from the home grid', async () => {
     const cells = page.locator('#index .home__cell');
     await expect.poll(() => cells.count()).toBe(4);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, callService, messageDialog, perFile, replyHold, settled, shot, SMALL_PHONE } from './fixtures.ts';
-import { answerConfirm, idle, openSignedIn, type SignedInPhone } from './signedIn.ts';
+import { answerConfirm, idle, openSignedIn, pagesAsked, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the journeys spend the demo balance and take parcels out of the
 // store in this order.
@@ -294,10 +294,15 @@ describe('delivery addresses', () => {
     await chooseLine('经济专线（广州口岸）');
     await declare('茶叶', '20', false);
     await toFour();
+    const asked = phone.callsTo('/api/user/GetAddress/').length;
     await page.locator('#submitbill_four .four__manage').tap();
     const rows = page.locator('#address_list .address-list__row');
     await rows.first().waitFor({ state: 'visible' });
+    // Opened from the foot of the four screen, the list is reset to its top. That reset's scroll
+    // event comes a frame later, mostly after page 0 is in: once it has passed, still page 0 only.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await idle(page);
+    expect(pagesAsked(phone.callsTo('/api/user/GetAddress/').slice(asked))).toEqual([0]);
     expect(await rows.count()).toBe(20);
     // Tapped at the foot of the address step, the list still opens at its first row.
     expect(await scrolled()).toBe(0);

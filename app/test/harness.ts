@@ -87,8 +87,9 @@ export async function settle(): Promise<void> {
   }
 }
 
-/** One window scroll near the end of the page, then the scroll trigger's re-arm delay passes. */
+/** The customer scrolls the window near the end of the page (a finger, then its scroll); then the trigger's re-arm delay passes. */
 export async function scrollNearEnd(): Promise<void> {
+  document.body.dispatchEvent(new Event('touchstart', { bubbles: true }));
   window.dispatchEvent(new Event('scroll'));
   await settle();
   await new Promise((r) => setTimeout(r, 12));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeService, mountApp, settle, type Mounted } from '../../test/harness.ts';
+import { fakeService, mountApp, scrollNearEnd, settle, type Mounted } from '../../test/harness.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { storeRead } from '../shell/store.ts';
 
@@ -99,13 +99,6 @@ function views({ wrapper, platform }: Mounted) {
   };
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** One scroll near the end of the page; then the trigger's re-arm delay passes. */
-async function scroll() {
-  window.dispatchEvent(new Event('scroll'));
-  await settle();
-  await sleep(12);
-}
 async function swipe(app: Awaited<ReturnType<typeof open>>, p: 'new' | 'where', dx: number, dy = 0) {
   await app.pane(p).trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] });
   await app.pane(p).trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
@@ -140,12 +133,12 @@ describe('parcels screen: tabs', () => {
 
   it('switches by tap, loading a tab once and keeping its rows and counter', async () => {
     const app = await open();
-    await scroll();
+    await scrollNearEnd();
     expect(app.arrivalCodes()).toHaveLength(25);
     await tap(app, '宝贝到哪啦');
     expect([storeRead('newwhereflag'), app.activeTab(), app.visible('new')]).toEqual(['wheredarling', '宝贝到哪啦', false]);
     expect(app.billCodes()).toEqual(['U0', 'U1', 'U2', 'U3', 'U4']);
-    await scroll();
+    await scrollNearEnd();
     expect(app.billCodes()).toHaveLength(7);
     expect([storeRead('user_newdar_page'), storeRead('user_wheredar_page')]).toEqual(['1', '1']);
     await tap(app, '新到宝贝');
@@ -154,7 +147,7 @@ describe('parcels screen: tabs', () => {
     expect(storeRead('newwhereflag')).toBe('newdarling');
     expect([app.service.to('/api/NewPackage/').length, app.service.to('/api/awbList/').length]).toEqual([2, 2]);
     expect([app.arrivalCodes().length, app.billCodes().length]).toEqual([25, 7]);
-    await scroll();
+    await scrollNearEnd();
     expect([storeRead('user_newdar_page'), storeRead('user_wheredar_page')]).toEqual(['2', '1']);
   });
 
@@ -182,7 +175,7 @@ describe('parcels screen: tabs', () => {
     await settle();
     expect(app.screen()).toBe('submitwaybill/submitwaybill_first');
     vi.advanceTimersByTime(20000);
-    await scroll();
+    await scrollNearEnd();
     expect([app.service.to('/api/Message/waybill/').length, app.service.to('/api/NewPackage/').length]).toEqual([0, 1]);
   });
 });
@@ -193,10 +186,10 @@ describe('parcels screen: new arrivals', () => {
     expect(app.arrivalCodes()).toHaveLength(20);
     expect(app.wrapper.find('.arrivals__total').text()).toBe('共计25个宝贝');
     expect(app.wrapper.find('.arrivals__submit').text()).toBe('提交运单');
-    await scroll();
+    await scrollNearEnd();
     expect(app.arrivalCodes()).toEqual(arrivals(0, 25).map((a) => a.sgCode));
-    await scroll();
-    await scroll();
+    await scrollNearEnd();
+    await scrollNearEnd();
     expect(
       app.service
         .to('/api/NewPackage/')
@@ -236,7 +229,7 @@ describe('parcels screen: new arrivals', () => {
     expect(app.wrapper.find('.arrivals__empty').exists()).toBe(true);
     expect(app.wrapper.find('.arrivals__submit').exists()).toBe(false);
     expect(app.wrapper.find('.arrivals__footer').text()).toBe('');
-    await scroll();
+    await scrollNearEnd();
     expect(app.service.to('/api/NewPackage/')).toHaveLength(1);
   });
 
@@ -336,7 +329,7 @@ describe('parcels screen: waybills', () => {
       '/api/awbList/awbHaveSigned/': bills('S', 3, 6),
       '/api/Message/waybill/': () => ({ rlt: 0, PiontsDetail: [{ sgflag1: 1, sgflag5: 1, sgflag6: 4, sgflag9: 1 }] }),
     });
-    await scroll();
+    await scrollNearEnd();
     vi.advanceTimersByTime(5000);
     await settle();
     expect(app.dotted()).toEqual(['操作中', '待收货', '已完成', '已作废']);
@@ -346,7 +339,7 @@ describe('parcels screen: waybills', () => {
     expect(app.dotted()).toEqual(['操作中', '待收货', '已作废']);
     expect(app.highlighted()).toEqual(['已完成']);
     expect(app.billCodes()).toEqual(['S0', 'S1', 'S2']);
-    await scroll();
+    await scrollNearEnd();
     expect(app.service.to('/api/awbList/awbHaveSigned/')).toHaveLength(1);
   });
 
@@ -395,7 +388,7 @@ describe('parcels screen: waybills', () => {
     for (let i = 0; i < 4; i++) {
       vi.advanceTimersByTime(5000);
       await settle();
-      await scroll();
+      await scrollNearEnd();
     }
     expect(app.service.to('/api/Message/waybill/')).toHaveLength(4);
     expect(app.alerts()).toEqual([FAIL]);
@@ -436,9 +429,9 @@ describe('parcels screen: waybills', () => {
         { ...WHERE, user_keyword: '王' },
         { '/api/awbListSearch': bills('Q', 12), '/api/awbList/awbObsolete/': bills('O', 1, 9) },
       );
-      await scroll();
-      await scroll();
-      await scroll();
+      await scrollNearEnd();
+      await scrollNearEnd();
+      await scrollNearEnd();
       expect(app.service.to('/api/awbListSearch').map((c) => [c.params.get('KeyWord'), c.params.get('page')])).toEqual([
         ['王', '0'],
         ['王', '1'],
@@ -448,7 +441,7 @@ describe('parcels screen: waybills', () => {
       expect(app.service.to('/api/awbList/')).toHaveLength(0);
       await app.wrapper.find('[data-status=已作废]').trigger('click');
       await settle();
-      await scroll();
+      await scrollNearEnd();
       expect([app.billCodes(), app.service.to('/api/awbListSearch').length]).toEqual([['O0'], 3]);
     });
 
@@ -622,7 +615,7 @@ describe('parcels screen: shown again and continued', () => {
     );
     // Another screen of the same visit could write the key; the list shown must still continue.
     (await import('../shell/store.ts')).storeWrite('user_billstatus', '未签收');
-    await scroll();
+    await scrollNearEnd();
     expect(app.billCodes()).toEqual(['S0', 'S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9']);
     expect(app.service.to('/api/awbList/')).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { fakeService, mountApp, scrollNearEnd, settle } from '../../test/harness.ts';
 import { storeRead } from '../shell/store.ts';
 import { serveSet, typeText, vadStatus } from './helpers.ts';
 
@@ -39,13 +39,6 @@ async function open(list: Routes[string]) {
       [i]?.findAll('.vad__line')
       .map((l) => l.findAll(':scope > span').map((s) => s.text())) ?? [];
   return { ...app, service, cards, lines };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function scroll() {
-  window.dispatchEvent(new Event('scroll'));
-  await settle();
-  await sleep(12);
 }
 
 describe('request list', () => {
@@ -93,14 +86,14 @@ describe('request list', () => {
     const app = await open(() => ({ TotalPages: 0, Results: { rlt: 0, list: [] } }));
     expect(app.wrapper.find('.vads__empty').text()).toBe('您还没有提交过增值服务！');
     expect(app.cards()).toHaveLength(0);
-    await scroll();
+    await scrollNearEnd();
     expect(app.service.to('/api/Val/GetVadList')).toHaveLength(1);
   });
 
   it('pages on while scrolling and stops after the last page', async () => {
     const app = await open(pages(2));
-    await scroll();
-    await scroll();
+    await scrollNearEnd();
+    await scrollNearEnd();
     expect(app.service.to('/api/Val/GetVadList').map((c) => c.params.get('page'))).toEqual(['0', '1']);
     expect(app.cards()).toHaveLength(40);
     expect(storeRead('user_services_page')).toBe('2');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import { fakeService, mountApp, scrollNearEnd, settle } from '../../test/harness.ts';
 import { storeRead } from '../shell/store.ts';
 import { moneyclass, moneymark, scoreclass, scoremark } from './helpers.ts';
 
@@ -55,12 +55,6 @@ async function open(flag: string | undefined, routes: Routes = {}) {
 }
 type App = Awaited<ReturnType<typeof open>>;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function scroll() {
-  window.dispatchEvent(new Event('scroll'));
-  await settle();
-  await sleep(12);
-}
 async function swipe(app: App, p: 'money' | 'score', dx: number) {
   await app.pane(p).trigger('touchstart', { touches: [{ clientX: 200, clientY: 300 }] });
   await app.pane(p).trigger('touchend', { changedTouches: [{ clientX: 200 + dx, clientY: 300 }] });
@@ -121,13 +115,13 @@ describe('balance and points history: tabs', () => {
 describe('balance and points history: paging', () => {
   it('pages only the list of the open tab and leaves the other counter alone', async () => {
     const app = await open('score');
-    await scroll();
+    await scrollNearEnd();
     expect(pagesAsked(app, '/api/Account/PointsDetial/')).toEqual([0, 1]);
     expect(pagesAsked(app, '/api/Account/BalanceDetial/')).toEqual([0]);
     expect(app.rows('score')).toHaveLength(40);
     expect(app.rows('score')[20]?.find('.move__title').text()).toBe('运费返积分1-0');
     expect(storeRead('user_money_page')).toBe('0');
-    await scroll();
+    await scrollNearEnd();
     expect(pagesAsked(app, '/api/Account/PointsDetial/')).toEqual([0, 1]);
     expect(storeRead('user_score_page')).toBe('2');
   });
@@ -135,9 +129,9 @@ describe('balance and points history: paging', () => {
   it('pages the balance after a switch back, through all its pages', async () => {
     const app = await open('score');
     await app.wrapper.findAll('.tabs__tab')[0]?.trigger('click');
-    await scroll();
-    await scroll();
-    await scroll();
+    await scrollNearEnd();
+    await scrollNearEnd();
+    await scrollNearEnd();
     expect(pagesAsked(app, '/api/Account/BalanceDetial/')).toEqual([0, 1, 2]);
     expect(app.rows('money')).toHaveLength(60);
   });
@@ -148,7 +142,7 @@ describe('balance and points history: paging', () => {
     });
     expect(app.pane('money').find('.pane__empty').text()).toBe('没有记录！');
     expect(app.rows('money')).toHaveLength(0);
-    await scroll();
+    await scrollNearEnd();
     expect(pagesAsked(app, '/api/Account/BalanceDetial/')).toEqual([0]);
     expect(app.platform.alerts).toEqual([]);
   });

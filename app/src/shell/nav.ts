@@ -30,6 +30,16 @@ export function overtakenCheck(): () => boolean {
 /** Grows when a screen changes to itself; the frame keys the screen on it, so that is a new visit too. */
 export const revisit = ref(0);
 
+// Grows each time a screen is shown, so what holds for one visit only can tell it has ended.
+let visits = 0;
+function newVisit(): void {
+  visits += 1;
+}
+/** Names the visit shown now: another number once any screen (the same one too) has been shown since. */
+export function currentVisit(): number {
+  return visits;
+}
+
 let router: Router | null = null;
 // Our own history: the memory history cannot drop entries, so "afresh" is tracked here.
 const stack: ScreenName[] = [];
@@ -70,7 +80,9 @@ export function createAppRouter(screens: ScreenTable): Router {
   router.onError(() => popupdialog(FAIL_MESSAGE));
   // Every screen shown is a new visit and starts at its top, not where the last screen was scrolled.
   router.afterEach((_to, _from, failure) => {
-    if (!failure) window.scrollTo?.(0, 0);
+    if (failure) return;
+    newVisit();
+    window.scrollTo?.(0, 0);
   });
   stack.length = 0;
   return router;
@@ -105,6 +117,7 @@ export async function change(screen: ScreenName): Promise<void> {
   // The router would ignore it; the screen is shown again from the start instead, with no new
   // history entry, so the back key still leads to the screen before it.
   if (currentScreen() === screen) {
+    newVisit();
     revisit.value += 1;
     return;
   }
@@ -127,6 +140,7 @@ export async function openAfresh(asked: ScreenName): Promise<void> {
   shells.end();
   if (need().currentRoute.value.name === screen) {
     // Already on it: the router would do nothing, so the screen is started again by the frame.
+    newVisit();
     revisit.value += 1;
   } else {
     const failure = await track(need().replace({ name: screen })).catch(failed);

@@ -16,3 +16,13 @@ export async function postOutsidePage(url: string, fields: readonly FormField[])
     return { ok: false };
   }
 }
+
+/**
+ * Opens another party's page in the system browser, outside the app's view. Nothing to report
+ * when it cannot: the customer stays where they were, as after any tap that did nothing.
+ */
+export function openInSystemBrowser(url: string): void {
+  platform()
+    .browser.openSystem(url)
+    .catch(() => undefined);
+}

@@ -107,14 +107,17 @@ function screen(lists: PagedListOptions<Row, Reply>[], startAll = true) {
   };
 }
 
-/** Scrolls the window to y and lets the trigger's re-arm delay pass afterwards. */
-async function scrollTo(y: number, docHeight = 0) {
+/** The window scrolled to y, by the app or (with `by`) by the customer's input; then the re-arm delay passes. */
+async function scrollTo(y: number, docHeight = 0, by: string | null = 'touchstart') {
   Object.defineProperty(document.documentElement, 'scrollHeight', { value: docHeight, configurable: true });
+  if (by) document.body.dispatchEvent(new Event(by, { bubbles: true }));
   window.scrollY = y;
   window.dispatchEvent(new Event('scroll'));
   await settle();
   await sleep(12);
 }
+/** The scroll event of the app's own reset to the top: no input of the customer before it. */
+const resetScroll = () => scrollTo(0, 0, null);
 
 let platform: FakePlatform;
 beforeEach(async () => {
@@ -203,6 +206,24 @@ describe('paged list', () => {
     await scrollTo(0);
     await scrollTo(0);
     expect([failures, alerts()]).toEqual([2, []]);
+  });
+
+  it('does not page on the scroll events of a reset to the top while page 0 is short, only on the customer’s', async () => {
+    const ep = endpoint((p) => page(rows(p * 20, 20), 3));
+    // An earlier visit that the customer scrolled: its input does not carry over.
+    const earlier = screen([options(K.user_money_page, ep.fetch)]);
+    await settle();
+    await scrollTo(0);
+    earlier.wrapper.unmount();
+    ep.asked.length = 0;
+    const s = screen([options(K.user_money_page, ep.fetch)]);
+    await settle();
+    expect(s.lists[0]?.totalPages.value).toBe(3);
+    await resetScroll();
+    await resetScroll();
+    expect([ep.asked, counter(), s.shown()]).toEqual([[0], '0', rows(0, 20).map((r) => r.id)]);
+    await scrollTo(0);
+    expect([ep.asked, counter()]).toEqual([[0, 1], '1']);
   });
 
   it('ignores scrolling before page 0 has arrived', async () => {
@@ -349,8 +370,23 @@ describe('scroll trigger', () => {
     expect(p.fired()).toBe(fires ? 1 : 0);
   });
 
+  it.each<[string, number, string | null]>([
+    ['no input', 0, null],
+    ['a finger', 2, 'touchstart'],
+    ['a pointer', 2, 'pointerdown'],
+    ['the wheel', 2, 'wheel'],
+    ['a key', 2, 'keydown'],
+    ['a click alone (the app’s own or a script’s)', 0, 'click'],
+  ])('after %s, two scrolls near the end fire %d times', async (_name, fires, input) => {
+    const p = probe();
+    await scrollTo(0, 0, input);
+    await scrollTo(0, 0, null);
+    expect(p.fired()).toBe(fires);
+  });
+
   it('fires once per re-arm period and only on scroll events', async () => {
     const p = probe();
+    window.dispatchEvent(new Event('touchstart'));
     await sleep(15);
     expect(p.fired()).toBe(0);
     window.dispatchEvent(new Event('scroll'));

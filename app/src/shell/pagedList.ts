@@ -239,32 +239,56 @@ export function endpointPages<E extends Endpoint, K extends string>(
 export const SCROLL_DISTANCE = 450;
 export const REARM_MS = 10;
 
+/** What the customer scrolls with: a finger, a mouse (wheel or scroll bar), the keyboard. */
+const CUSTOMER_INPUT = ['touchstart', 'pointerdown', 'wheel', 'keydown'] as const;
+
 /**
  * The screen's infinite-scroll trigger: while the window scrolls within 450 px of the end of the
  * document, calls cb, then ignores scrolling until 10 ms after cb has run. Installed when the
  * screen appears and removed before it goes, so no list pages behind another screen.
+ *
+ * Only the customer's scrolling counts. A scroll event does not say who moved the window, and the
+ * app moves it too: each screen is shown at its top, and that reset's scroll event comes a frame
+ * later, often after page 0 is in but before its rows are laid out, when the document still looks
+ * short. So the trigger arms at the customer's first input on this screen and ignores every
+ * scroll before it.
  */
 export function useScrollTrigger(cb: () => void): void {
-  let armed = true;
+  let touched = false;
+  let ready = true;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
+  function onInput(): void {
+    touched = true;
+    unlisten();
+  }
+
   function onScroll(): void {
-    if (!armed) return;
+    if (!touched || !ready) return;
     const docHeight = Math.max(document.documentElement.scrollHeight, document.body?.scrollHeight ?? 0);
     if (docHeight - window.innerHeight > window.scrollY + SCROLL_DISTANCE) return;
-    armed = false;
+    ready = false;
     try {
       cb();
     } finally {
       timer = setTimeout(() => {
-        armed = true;
+        ready = true;
         timer = null;
       }, REARM_MS);
     }
   }
 
-  onMounted(() => window.addEventListener('scroll', onScroll, { passive: true }));
+  function unlisten(): void {
+    for (const type of CUSTOMER_INPUT) window.removeEventListener(type, onInput, { capture: true });
+  }
+
+  onMounted(() => {
+    // Captured on the window, so an element that stops the event cannot hide it.
+    for (const type of CUSTOMER_INPUT) window.addEventListener(type, onInput, { capture: true, passive: true });
+    window.addEventListener('scroll', onScroll, { passive: true });
+  });
   onBeforeUnmount(() => {
+    unlisten();
     window.removeEventListener('scroll', onScroll);
     if (timer) clearTimeout(timer);
     timer = null;

@@ -12,7 +12,7 @@ declare global {
   interface Window {
     tz: {
       sanitizeMarkup(html: string | null | undefined): string;
-      sanitizeArticle(html: string | null | undefined): string;
+      sanitizeArticle(html: string | null | undefined, opts?: { pictureBase?: string }): string;
     };
     hits: string[];
   }
@@ -43,18 +43,23 @@ afterAll(async () => {
 const sanitize = (html: string | null) => page.evaluate((h) => window.tz.sanitizeMarkup(h), html);
 
 /** Puts markup into a live document the way that runs scripts, and reports what ran. */
-function insertAndWatch(markup: string, clean: boolean) {
+function insertAndWatch(markup: string, how: 'raw' | 'markup' | 'article') {
   return page.evaluate(
-    async ({ markup, clean }) => {
+    async ({ markup, how }) => {
       window.hits = [];
       const box = document.createElement('div');
       document.body.replaceChildren(box);
-      const html = clean ? window.tz.sanitizeMarkup(markup) : markup;
+      const html =
+        how === 'markup' ? window.tz.sanitizeMarkup(markup) : how === 'article' ? window.tz.sanitizeArticle(markup) : markup;
       box.append(document.createRange().createContextualFragment(html));
       await new Promise((r) => setTimeout(r, 400));
-      return { hits: window.hits, dangerous: box.querySelectorAll('img, script, svg, iframe, [onerror], [onload]').length };
+      return {
+        hits: window.hits,
+        dangerous: box.querySelectorAll('script, svg, iframe, [onerror], [onload], [onmouseover], [style]').length,
+        pictures: box.querySelectorAll('img').length,
+      };
     },
-    { markup, clean },
+    { markup, how },
   );
 }
 
@@ -98,50 +103,126 @@ describe('sanitizeMarkup', () => {
   });
 
   it('leaves nothing that runs once the result is in the page', async () => {
-    expect(await insertAndWatch(ATTACK, true)).toEqual({ hits: [], dangerous: 0 });
+    expect(await insertAndWatch(ATTACK, 'markup')).toEqual({ hits: [], dangerous: 0, pictures: 0 });
   });
 
   it('would catch the attack: put in unsanitised, the same markup runs', async () => {
-    const raw = await insertAndWatch(ATTACK, false);
+    const raw = await insertAndWatch(ATTACK, 'raw');
     expect(raw.hits).toEqual(expect.arrayContaining(['img', 'script']));
     expect(raw.dangerous).toBeGreaterThan(0);
   });
 });
 
-const sanitizeArticle = (html: string | null) => page.evaluate((h) => window.tz.sanitizeArticle(h), html);
+const sanitizeArticle = (html: string | null, pictureBase?: string) =>
+  page.evaluate(([h, base]) => window.tz.sanitizeArticle(h, base === undefined ? {} : { pictureBase: base }), [
+    html,
+    pictureBase,
+  ] as const);
+
+const OUT = 'target="_blank" rel="noopener noreferrer"';
+// Addresses that must never be kept, plain and in the disguises a browser still reads as the scheme.
+const BAD_ADDRESSES = [
+  'javascript:window.hit=1',
+  ' JavaScript:window.hit=1',
+  'jav&#x09;ascript:window.hit=1',
+  'java\nscript:window.hit=1',
+  'data:image/svg+xml;base64,PHN2Zy8+',
+  'data:text/html,<script>1</script>',
+  'vbscript:msgbox(1)',
+  'file:///etc/passwd',
+  'blob:https://example.com/1',
+];
 
 describe('sanitizeArticle', () => {
-  it.each([
+  it.each<[string, string, string, string?]>([
     [
-      'headings, lists, quotes and rules are kept',
-      '<h3>线路</h3><ul><li>一</li></ul><ol><li>二</li></ol><blockquote>引</blockquote><hr><h4>注</h4>',
-      '<h3>线路</h3><ul><li>一</li></ul><ol><li>二</li></ol><blockquote>引</blockquote><hr><h4>注</h4>',
+      'headings of every level, lists, quotes and rules are kept',
+      '<h1>大</h1><h2>中</h2><h3>线路</h3><h4>注</h4><h5>小</h5><h6>末</h6><ul><li>一</li></ul><ol><li>二</li></ol><blockquote>引</blockquote><hr>',
+      '<h1>大</h1><h2>中</h2><h3>线路</h3><h4>注</h4><h5>小</h5><h6>末</h6><ul><li>一</li></ul><ol><li>二</li></ol><blockquote>引</blockquote><hr>',
     ],
     ['the text markup is kept too', '<p><b>提示：</b>按<em>体积</em>计费</p>', '<p><b>提示：</b>按<em>体积</em>计费</p>'],
     [
-      'attributes go from article tags as well',
-      '<h3 style="color:red" onclick="x()">标题</h3><li class="a">项</li>',
+      'a table is kept with its caption, head, body, foot and cell spans',
+      '<table><caption>运费</caption><thead><tr><th colspan="2">线路</th></tr></thead><tbody><tr><td rowspan="2">甲</td><td>乙</td></tr></tbody><tfoot><tr><td>合计</td></tr></tfoot></table>',
+      '<table><caption>运费</caption><thead><tr><th colspan="2">线路</th></tr></thead><tbody><tr><td rowspan="2">甲</td><td>乙</td></tr></tbody><tfoot><tr><td>合计</td></tr></tfoot></table>',
+    ],
+    [
+      'a table without its body element gets one, as the browser reads it',
+      '<table><tr><td>甲</td></tr></table>',
+      '<table><tbody><tr><td>甲</td></tr></tbody></table>',
+    ],
+    [
+      'cell spans that are not a small count go, and so do other cell attributes',
+      '<table><tr><td colspan="x" rowspan="0" width="900" style="color:red" onclick="x()">甲</td></tr></table>',
+      '<table><tbody><tr><td>甲</td></tr></tbody></table>',
+    ],
+    [
+      'attributes go from the other article tags',
+      '<h3 style="color:red" onclick="x()" class="a" id="b" data-x="1" aria-label="c">标题</h3><li class="a">项</li>',
       '<h3>标题</h3><li>项</li>',
     ],
-    ['larger headings become their text', '<h1>大</h1><h2>中</h2>', '大中'],
     [
-      'pictures and links of the body go',
-      '<p><img src="https://example.com/a.png">看<a href="https://example.com">这里</a></p>',
-      '<p>看这里</p>',
+      'a picture with an http or https address keeps it and its alt text',
+      '<p><img src="https://example.com/a.png" alt="图"><img src="http://example.com/b.png"></p>',
+      '<p><img src="https://example.com/a.png" alt="图"><img src="http://example.com/b.png"></p>',
     ],
-    ['tables keep only their text', '<table><tr><td>甲</td></tr></table>', '甲'],
-  ])('%s', async (_name, input, expected) => {
-    expect(await sanitizeArticle(input)).toBe(expected);
+    [
+      'a picture with a relative address keeps it',
+      '<img src="/imgs/a.png"><img src="b.png">',
+      '<img src="/imgs/a.png"><img src="b.png">',
+    ],
+    [
+      'a relative picture is resolved against the service when the caller names it',
+      '<img src="/imgs/a.png"><img src="b.png">',
+      '<img src="https://svc.example/imgs/a.png"><img src="https://svc.example/b.png">',
+      'https://svc.example',
+    ],
+    [
+      'a picture loses its handlers, style and size, and one with no address goes',
+      '<img src="https://example.com/a.png" onerror="window.hit=1" style="x" width="9" srcset="javascript:1 2x"><img alt="空">',
+      '<img src="https://example.com/a.png">',
+    ],
+    [
+      'a picture without a scheme of its own takes https',
+      '<img src="//example.com/a.png"><img src="\\\\example.com\\b.png">',
+      '<img src="https://example.com/a.png"><img src="https://example.com/b.png">',
+    ],
+    [
+      'a link with an http or https address is kept, marked to open outside',
+      '<p>看<a href="https://example.com/x?a=1&amp;b=2">这里</a>和<a href="http://example.com">那里</a></p>',
+      `<p>看<a href="https://example.com/x?a=1&amp;b=2" ${OUT}>这里</a>和<a href="http://example.com/" ${OUT}>那里</a></p>`,
+    ],
+    [
+      'a link loses its handlers and its own target',
+      '<a href="https://example.com/" onclick="window.hit=1" target="_self" style="x">去</a>',
+      `<a href="https://example.com/" ${OUT}>去</a>`,
+    ],
+    [
+      'a link to a page of the app, mail or a phone number becomes its text',
+      '<a href="/index">首页</a><a href="#top">顶</a><a href="mailto:a@b.c">信</a><a href="tel:1">电</a><a><b>无</b></a>',
+      '首页顶信电<b>无</b>',
+    ],
+    ...BAD_ADDRESSES.map((address): [string, string, string] => [
+      `a picture or link with the address ${address} keeps neither`,
+      `<p><img src="${address}">图<a href="${address}">链</a></p>`,
+      '<p>图链</p>',
+    ]),
+    [
+      'scripts, styles, frames, forms and svg go',
+      '<script>x()</script><style>p{}</style><iframe src="https://e.com"></iframe><form><input></form><svg><a href="https://e.com">s</a></svg>文',
+      '文',
+    ],
+  ])('%s', async (_name, input, expected, pictureBase) => {
+    expect(await sanitizeArticle(input, pictureBase)).toBe(expected);
   });
 
-  it('leaves nothing that runs once the result is in the page', async () => {
-    const result = await page.evaluate((markup) => {
-      window.hits = [];
-      const box = document.createElement('div');
-      document.body.replaceChildren(box);
-      box.append(document.createRange().createContextualFragment(window.tz.sanitizeArticle(markup)));
-      return box.querySelectorAll('img, script, svg, iframe, [onerror], [onload], [onmouseover]').length;
-    }, ATTACK);
-    expect(result).toBe(0);
+  it('reads an absent body as no markup', async () => {
+    expect(await sanitizeArticle(null)).toBe('');
+  });
+
+  it('leaves nothing that runs once the result is in the page, pictures and all', async () => {
+    const attack = `${ATTACK}<a href="javascript:window.hits.push('a')" id="go">去</a><img src="data:image/svg+xml,<svg onload=&quot;window.hits.push('data')&quot;/>">`;
+    expect(await insertAndWatch(attack, 'article')).toEqual({ hits: [], dangerous: 0, pictures: 1 });
+    expect(await page.evaluate(() => document.querySelectorAll('a').length)).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import type { ConnectionType } from '../platform/types.ts';
-import { change, openAfresh } from './nav.ts';
+import { back, change, openAfresh } from './nav.ts';
 import { settings } from './settings.ts';
 import { startGate, startState } from './startup.ts';
 import { storeRead } from './store.ts';
@@ -169,15 +169,23 @@ describe('back key', () => {
     expect(platform.exited).toBe(true);
   });
 
-  it('exits within the window even when a screen was opened in between', async () => {
+  // The presses all come well within 3000 ms of the first.
+  it.each<[string, () => Promise<unknown>, number, boolean]>([
+    ['Mine opened from home: the press goes back to home', () => change('mykolvo/mykolvoex'), 1, false],
+    ['Mine opened and left for home again: the press warns anew', () => change('mykolvo/mykolvoex').then(back), 2, true],
+    ['home shown again by its tab: the press warns anew', () => change('index'), 2, true],
+  ])('ends the exit window when home is left; %s', async (_name, leave, toasts, thirdExits) => {
     const platform = createFakePlatform();
     homeService('1.0.5');
-    await mountApp('index', { store: SIGNED_IN, platform });
+    const app = await mountApp('index', { store: SIGNED_IN, platform });
     platform.pressBack();
-    await change('moneyscore/moneyscore');
+    await leave();
     await settle();
     platform.pressBack();
-    expect(platform.exited).toBe(true);
+    await settle();
+    expect([platform.exited, app.screen(), platform.toasts.length]).toEqual([false, 'index', toasts]);
+    platform.pressBack();
+    expect(platform.exited).toBe(thirdExits);
   });
 
   it('goes back exactly one screen elsewhere in the home shell', async () => {

@@ -5,7 +5,7 @@ import { platform } from '../platform/index.ts';
 import type { Handle } from '../platform/types.ts';
 import { request } from './api.ts';
 import { popupconfirm, popupdialog, toast } from './dialogs.ts';
-import { backKey, currentScreen, onShellOpen, overtakenCheck, setStartGate, type ScreenName } from './nav.ts';
+import { backKey, currentScreen, currentVisit, onShellOpen, overtakenCheck, setStartGate, type ScreenName } from './nav.ts';
 import { serverPath, settings, APP_TITLE } from './settings.ts';
 import { close_share, shareOpen } from './share.ts';
 import { K, storeRead } from './store.ts';
@@ -29,13 +29,18 @@ export const startState = reactive({
 export const EXIT_WINDOW_MS = 3000;
 
 let handles: Handle[] = [];
-let exitTimer: ReturnType<typeof setTimeout> | null = null;
+// The exit window, opened on one visit of the home screen and over when that visit is.
+let exitWindow: { timer: ReturnType<typeof setTimeout>; visit: number } | null = null;
+
+function closeExitWindow(): void {
+  if (exitWindow) clearTimeout(exitWindow.timer);
+  exitWindow = null;
+}
 
 function dropHandles(): void {
   for (const h of handles) h.remove();
   handles = [];
-  if (exitTimer) clearTimeout(exitTimer);
-  exitTimer = null;
+  closeExitWindow();
 }
 
 /** Where the home shell really opens. */
@@ -48,26 +53,25 @@ export function startGate(asked: ScreenName): ScreenName {
 
 /**
  * The home shell's back key: an open share sheet is closed first. On the home screen the first
- * press arms a 3000 ms window in which the key exits the app (wherever the customer is by then);
- * elsewhere it goes one step back.
+ * press opens a 3000 ms window in which a second press exits the app. The window ends early when
+ * home is left, so on any other screen the key goes one step back, however soon after.
  */
 export function homeBackKey(): void {
   if (shareOpen.value) {
     close_share();
     return;
   }
-  if (exitTimer) {
+  if (exitWindow && exitWindow.visit === currentVisit() && currentScreen() === 'index') {
     platform().app.exit();
     return;
   }
+  closeExitWindow();
   if (currentScreen() !== 'index') {
     backKey();
     return;
   }
   toast('再点一次退出程序!', 'long');
-  exitTimer = setTimeout(() => {
-    exitTimer = null;
-  }, EXIT_WINDOW_MS);
+  exitWindow = { visit: currentVisit(), timer: setTimeout(closeExitWindow, EXIT_WINDOW_MS) };
 }
 
 /** Outside the home shell the key does what a plain web view does: back, or leave the app. */

@@ -64,3 +64,70 @@ describe('the port-area block, single choice', () => {
     expect(platform.alerts.map((a) => a.message)).toEqual(['已达到您当前级别允许的最大可选包裹数，谢谢...']);
   });
 });
+
+describe('a port-area block that arrives after another area was tapped', () => {
+  /** LAX (opened first by itself) and ORG, each answering only when the test releases it. */
+  function heldBack() {
+    const release: Record<string, (() => void)[]> = {};
+    const parcels = (port: string) =>
+      (port === 'LAX' ? ['A1', 'A2'] : ['O1', 'O2']).map((sgCode) => ({ sgCode, sgLbs: 1, day: 1, sgOrg: '', packageCount: 1 }));
+    fakeService({
+      '/api/AreaPort/': () => ({ rlt: 0, Data: ['LAX', 'ORG'].map((p) => ({ sgPort: p, sgPortName: p, portCount: 2 })) }),
+      '/api/AreaPortList/': (p) => {
+        const port = p.get('sgPort') ?? '';
+        return new Promise((resolve) => {
+          (release[port] ??= []).push(() => resolve({ rlt: 0, Data: { portName: port, packages: parcels(port) } }));
+        });
+      },
+    });
+    // Releases the oldest request of the port still waiting.
+    return async (port: string) => {
+      release[port]?.shift()?.();
+      for (let i = 0; i < 4; i += 1) await flushPromises();
+    };
+  }
+  const row = (w: W, port: string) => w.find(`[data-port="${port}"] .ports__row`);
+  const opened = (w: W) => w.findAll('.ports__row').map((r) => r.attributes('aria-expanded'));
+
+  it.each(['several', 'one'] as const)(
+    'should stay closed and unmarked when it comes in after another area opened (%s)',
+    async (mode) => {
+      const answer = heldBack();
+      // A1 was chosen before: it is pre-marked only where its block opens.
+      const w = await mountAreas({ mode, preMarked: ['A1', 'O2'] });
+      await row(w, 'ORG').trigger('click');
+      await answer('ORG');
+      await answer('LAX');
+      expect([opened(w), marked(w)]).toEqual([['false', 'true'], ['O2']]);
+      // With packageCount 1, unmarking O2 leaves room for O1: nothing hidden counts.
+      await tap(w, 'O2');
+      await tap(w, 'O1');
+      expect([marked(w), platform.alerts]).toEqual([['O1'], []]);
+      // Opened now, the late block shows its parcels unmarked, and the area left loses its mark.
+      await row(w, 'LAX').trigger('click');
+      expect([opened(w), marked(w)]).toEqual([['true', 'false'], []]);
+    },
+  );
+
+  it('should not take over from a loaded area the customer opened again meanwhile', async () => {
+    const answer = heldBack();
+    const w = await mountAreas({ preMarked: ['A1'] });
+    await answer('LAX');
+    expect(marked(w)).toEqual(['A1']);
+    await row(w, 'ORG').trigger('click');
+    await row(w, 'LAX').trigger('click');
+    await answer('ORG');
+    expect([opened(w), marked(w)]).toEqual([['true', 'false'], []]);
+    await tap(w, 'A2');
+    expect([marked(w), platform.alerts]).toEqual([['A2'], []]);
+  });
+
+  it('should open an area tapped again while its block is on its way, with its pre-marks', async () => {
+    const answer = heldBack();
+    const w = await mountAreas({ preMarked: ['A1'] });
+    await row(w, 'LAX').trigger('click');
+    await answer('LAX');
+    await answer('LAX');
+    expect([opened(w), marked(w)]).toEqual([['true', 'false'], ['A1']]);
+  });
+});

@@ -205,23 +205,28 @@ describe('uploadPhoto', () => {
   });
 
   it.each([
-    ['delivered', { status: 200 }],
-    ['failed', { status: 500 }],
-  ] as const)('should report nothing for a %s upload that came back too late', async (_label, answer) => {
-    fake.nextUpload = answer;
-    const close = vi.fn();
-    const unregister = registerPhotoPopup(close);
-    const r = await uploadPhoto({
-      path: '/api/Head/GetHead/',
-      fields: AVATAR_FIELDS,
-      fileUri: 'file:///a.jpg',
-      current: () => false,
-    });
-    unregister();
-    expect(r).toBe(false);
-    expect(busyVisible.value).toBe(false);
-    expect(close).not.toHaveBeenCalled();
-  });
+    ['delivered', { status: 200, text: '' }, true],
+    ['refused', { status: 200, text: '{"rlt":1}' }, false],
+    ['failed', { status: 500, text: '' }, false],
+  ] as const)(
+    'should close no popup of another screen for a %s upload that came back after leaving',
+    async (_label, answer, delivered) => {
+      fake.nextUpload = answer;
+      const close = vi.fn();
+      const unregister = registerPhotoPopup(close);
+      const r = await uploadPhoto({
+        path: '/api/Head/GetHead/',
+        fields: AVATAR_FIELDS,
+        fileUri: 'file:///a.jpg',
+        visit: () => false,
+      });
+      unregister();
+      expect(r).toBe(delivered);
+      expect(busyVisible.value).toBe(false);
+      expect(close).not.toHaveBeenCalled();
+      expect(fake.alerts).toEqual([]);
+    },
+  );
 });
 
 describe('usePhotoSlot', () => {

@@ -102,8 +102,11 @@ export interface PhotoUpload {
   /** The form fields in the order the service expects them, AccessKey among them. */
   fields: readonly FormField[];
   fileUri: string;
-  /** From a late-reply guard: an upload that comes back too late reports nothing. */
-  current?: () => boolean;
+  /**
+   * The sending screen's visit. A delivery counts however late it comes back; a failure after the
+   * visit ended only hides the busy indicator, since the popups it would close are another screen's.
+   */
+  visit?: () => boolean;
 }
 
 /**
@@ -143,17 +146,13 @@ async function deliver(o: PhotoUpload): Promise<boolean> {
  * Sends the picture at fileUri as a multipart form post with the busy indicator on. True when
  * the upload was delivered (a 2xx status and a reply that does not refuse it): the busy
  * indicator is already gone and the screen shows its success. False otherwise: onFail has run
- * (or, for a late result, nothing has).
+ * (or, once the visit ended, only the busy indicator went).
  */
 export async function uploadPhoto(o: PhotoUpload): Promise<boolean> {
   showBusy();
   // Every kind of failure ends the same silent way, so the reason is not kept.
   const delivered = await deliver(o).catch(() => false);
-  if (o.current && !o.current()) {
-    hideBusy();
-    return false;
-  }
-  if (delivered) hideBusy();
+  if (delivered || (o.visit && !o.visit())) hideBusy();
   else onFail();
   return delivered;
 }

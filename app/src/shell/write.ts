@@ -62,11 +62,7 @@ export async function write<E extends Endpoint>(
  * Sends a picture as a writing request. A failed upload is silent wherever the customer is
  * (the upload's own rule), so there is no failure report to give.
  */
-export async function writeUpload(
-  upload: Omit<PhotoUpload, 'current'>,
-  h: Omit<WriteHandlers<void>, 'onFail'>,
-): Promise<boolean> {
-  // Without a late check: a delivery that comes back after the customer left still counts.
-  const delivered = await uploadPhoto(upload);
+export async function writeUpload(upload: Omit<PhotoUpload, 'visit'>, h: Omit<WriteHandlers<void>, 'onFail'>): Promise<boolean> {
+  const delivered = await uploadPhoto({ ...upload, visit: h.visit });
   return delivered && finish(undefined, h, () => undefined);
 }

@@ -18,9 +18,11 @@ export const maxlength = (n: number): ParamRule => ({ kind: 'maxlength', n });
 export const equalTo = (field: string): ParamRule => ({ kind: 'equalTo', field });
 export const min = (n: number): ParamRule => ({ kind: 'min', n });
 
-const EMAIL =
+/** The form of an e-mail address the email rule takes. */
+export const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-const NUMBER = /^-?(?:\d+(?:\.\d+)?|\.\d+)$/;
+/** The form of a decimal number the number and min rules take. */
+export const NUMBER = /^-?(?:\d+(?:\.\d+)?|\.\d+)$/;
 
 /**
  * Whether a value passes a rule. Rules other than "required" let an empty value pass; lengths

@@ -32,6 +32,8 @@ import { mineRoutes } from './routes/mine.ts';
 import { passwordRoutes } from './routes/passwords.ts';
 import { noMailServer, type Mailer } from './mailer.ts';
 import { wizardRoutes } from './routes/wizard.ts';
+import { apiDocsRoutes } from './apiDocs.ts';
+import { recordRoutes } from './routeTable.ts';
 
 export interface AppOptions {
   /** SQLite file; created when absent, then migrated with each migration's demo rows. */
@@ -129,6 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     db.close();
   });
+  recordRoutes(app);
 
   // A failure says nothing of its cause; the log has it.
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -181,6 +184,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await api.register(questionRoutes, { repos });
     await api.register(newsRoutes, { repos, picturesDir: opts.picturesDir ?? DEFAULTS.picturesDir });
   });
+  await app.register(apiDocsRoutes, { contentOrigins: opts.contentOrigins ?? { images: [], connect: [] } });
   await app.register(staticRoutes, {
     repos,
     latestVersion: opts.latestVersion ?? DEFAULTS.latestVersion,

@@ -7,6 +7,7 @@ import {
   type ParamValue,
   type ReplyOf,
 } from '../../../contract/endpoint.ts';
+import { resultCode } from '../../../contract/resultCode.ts';
 import { formBody } from '../platform/formBody.ts';
 import { platform, type FormField } from '../platform/index.ts';
 import { hideBusy, showBusy } from './busy.ts';
@@ -14,7 +15,7 @@ import { popupdialog } from './dialogs.ts';
 import { idempotencyKey } from './requestId.ts';
 import { settings } from './settings.ts';
 
-export { rltIs };
+export { resultCode, rltIs };
 
 export const FAIL_MESSAGE = '服务请求失败，请稍后重试！';
 
@@ -77,16 +78,6 @@ export async function request<E extends Endpoint>(
   const checked = v.safeParse(ep.reply, json);
   if (!checked.success) return { ok: false, reason: 'shape' };
   return { ok: true, data: checked.output as ReplyOf<E> };
-}
-
-/** The result code of a reply: `rlt` at the top, or inside `Results` for paged replies. */
-export function resultCode(data: unknown): { found: boolean; code: unknown } {
-  if (data === null || typeof data !== 'object') return { found: false, code: undefined };
-  if ('rlt' in data) return { found: true, code: data.rlt };
-  if ('Results' in data && data.Results !== null && typeof data.Results === 'object' && 'rlt' in data.Results) {
-    return { found: true, code: data.Results.rlt };
-  }
-  return { found: false, code: undefined };
 }
 
 export interface CallOptions {

@@ -335,10 +335,20 @@ function operation(r: Registered): JsonObject {
         ? `The body is not multipart/form-data, or the file is no ${IMAGE_TYPE_NAMES.join(', ')} picture (by its declared type and its bytes).`
         : 'The body is not application/x-www-form-urlencoded.',
     ]);
-    if (ep.writes) errors.push([422, `The \`${IDEMPOTENCY_HEADER}\` was used before for a request with other parameters.`]);
+    if (ep.writes && !n.upload) {
+      errors.push([422, `The \`${IDEMPOTENCY_HEADER}\` was used before for a request with other parameters.`]);
+    }
   }
   errors.push([500, 'A fault of the service (the reply it made did not keep this document, or it failed).']);
   for (const [status, description] of errors) responses[String(status)] = respond(description);
+  if (n.upload) {
+    // The reference service refuses an upload with its usual reply body under 422, so that a
+    // client that looks only at the status cannot take the refusal for a delivery.
+    responses['422'] = {
+      description: `Refused: the reply with a result code other than 0 (a broken rule, an unknown key, another customer's record), or the \`${IDEMPOTENCY_HEADER}\` used before with other parameters.`,
+      content: { 'application/json': { schema: { oneOf: [schemaOf(ep.reply), { $ref: '#/components/schemas/Error' }] } } },
+    };
+  }
 
   const op: Record<string, Json> = {
     operationId: r.name,

@@ -77,8 +77,14 @@ describe('扫码', () => {
     await context.grantPermissions(['camera'], { origin: service.url });
     await page.waitForLoadState('networkidle');
 
-    // The first screen and the offline worker's precache hold nothing of the scanner.
-    expect((await fetched(page)).filter((f) => SCANNER_FILE.test(f))).toEqual([]);
+    // The first screen and the offline worker's precache hold nothing of the scanner: no file of
+    // it, and no script fetched holds its code (the viewfinder's text, the readers, the camera).
+    const first = await fetched(page);
+    expect(first.filter((f) => SCANNER_FILE.test(f))).toEqual([]);
+    for (const script of first.filter((f) => f.endsWith('.js'))) {
+      const code = await (await page.request.get(`${service.url}${script}`)).text();
+      expect(code, script).not.toMatch(/将条码放入框内|zxing|BarcodeDetector|getUserMedia/i);
+    }
     const worker = await (await page.request.get(`${service.url}/sw.js`)).text();
     expect(worker).toContain('CodeScanner-');
     expect(worker).not.toMatch(/zxing_reader-[^"']+\.wasm/);

@@ -54,7 +54,15 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,txt,webmanifest}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/imgs\//, /^\/pictures\//, /^\/org-tracking/, /\.json$/],
-        runtimeCaching: [],
+        // The scanner's WebAssembly (about 1 MB) is not precached: it is kept once a scan has
+        // fetched it (the latest release's only), so only those who scan ever download it.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+\.wasm$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'scanner', expiration: { maxEntries: 1 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,

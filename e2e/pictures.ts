@@ -22,26 +22,38 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A PNG of the given size: a diagonal of two colours, so a scaled copy still shows something. */
-export function pngPicture(width: number, height: number, a = [255, 122, 26], b = [31, 58, 95]): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const at = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      const [r, g, bl] = x * height > y * width ? a : b;
-      rows.set([r ?? 0, g ?? 0, bl ?? 0], at + 1 + x * 3);
-    }
-  }
+/** A PNG of 8-bit channels per pixel (1 grey, 3 RGB), given row by row without filter bytes. */
+function png(width: number, height: number, channels: 1 | 3, pixels: Uint8Array): Buffer {
+  const stride = width * channels;
+  const rows = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([8, channels === 1 ? 0 : 2, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A PNG of the given size: a diagonal of two colours, so a scaled copy still shows something. */
+export function pngPicture(width: number, height: number, a = [255, 122, 26], b = [31, 58, 95]): Buffer {
+  const pixels = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, bl] = x * height > y * width ? a : b;
+      pixels.set([r ?? 0, g ?? 0, bl ?? 0], (y * width + x) * 3);
+    }
+  }
+  return png(width, height, 3, pixels);
+}
+
+/** A grey PNG from one brightness byte per pixel, row by row. */
+export function pngGrey(width: number, height: number, luma: Uint8Array): Buffer {
+  return png(width, height, 1, luma);
 }
 
 /** Width and height from a PNG's header; throws for anything else. */

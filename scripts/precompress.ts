@@ -8,8 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** Text formats; pictures and fonts in the build are compressed already. */
-export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map|webmanifest|xml)$/i;
+/** Text formats, and WebAssembly (the scanner's reader shrinks to a third); pictures and fonts are compressed already. */
+export const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map|webmanifest|xml|wasm)$/i;
 /** Below this a compressed copy saves less than its headers cost. */
 export const MIN_BYTES = 1024;
 

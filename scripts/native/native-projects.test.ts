@@ -61,8 +61,10 @@ const ANDROID_PERMISSIONS = [
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '29', usedBy: SAVES_PHOTO },
 ];
 const IOS_USAGE = [
-  { key: 'NSCameraUsageDescription', usedBy: TAKES_PHOTO, says: ['身份证', '面单', '头像'] },
-  { key: 'NSPhotoLibraryUsageDescription', usedBy: PICKS_PHOTO, says: ['身份证', '面单', '头像'] },
+  // On iOS the scanner reads through the web view's camera (getUserMedia) and the library's photos.
+  { key: 'NSCameraUsageDescription', usedBy: TAKES_PHOTO, says: ['身份证', '面单', '头像', '条码'] },
+  { key: 'NSCameraUsageDescription', usedBy: /getUserMedia\(/, says: ['条码'] },
+  { key: 'NSPhotoLibraryUsageDescription', usedBy: PICKS_PHOTO, says: ['身份证', '面单', '头像', '条码'] },
   { key: 'NSPhotoLibraryAddUsageDescription', usedBy: SAVES_PHOTO, says: ['证件照片', '相册'] },
 ];
 
@@ -112,13 +114,19 @@ describe('package.json and the native projects', () => {
     expect(sorted(build.libraries), 'run cap sync').toEqual(sorted(cordova.flatMap((p) => p.androidFrameworks)));
   });
 
-  it('includes in iOS exactly the Capacitor plugins and the Cordova plugins with iOS code', () => {
+  it('includes in iOS exactly the Capacitor plugins with a Swift package and the Cordova plugins with iOS code', () => {
     const swift = swiftPackages(read('ios/App/CapApp-SPM/Package.swift'));
-    const ios = capacitor.filter((p) => p.ios).map((p) => p.id);
+    const ios = capacitor.filter((p) => p.ios && p.swiftPackage).map((p) => p.id);
     const cordovaIos = cordova.filter((p) => p.iosSources).map((p) => fixName(p.id));
     expect(sorted(swift.nodeModules), 'run cap sync').toEqual(sorted(ios));
     expect(sorted(swift.cordova), 'run cap sync').toEqual(sorted(cordovaIos));
     expect(swift.products).toHaveLength(2 + ios.length + cordovaIos.length);
+  });
+
+  it('leaves out of iOS only the plugins known to lack a Swift package, whose absence the app handles', () => {
+    // ML Kit comes for iOS only as a CocoaPod: there the scanner falls back to the web view's camera.
+    expect(capacitor.filter((p) => p.ios && !p.swiftPackage).map((p) => p.id)).toEqual(['@capacitor-mlkit/barcode-scanning']);
+    expect(APP_CODE).toMatch(/isPluginAvailable\('BarcodeScanner'\)/);
   });
 
   it('keeps the Capacitor runtime on one version in package.json, node_modules and Package.swift', () => {
@@ -166,7 +174,7 @@ describe('what the app asks of the phone', () => {
 
   it('explains in Chinese each iOS permission, and asks only those its code needs', () => {
     const asked = Object.keys(plist).filter((k) => /^NS\w+UsageDescription$/.test(k));
-    expect(sorted(asked)).toEqual(sorted(IOS_USAGE.map((u) => u.key)));
+    expect(sorted(asked)).toEqual(sorted([...new Set(IOS_USAGE.map((u) => u.key))]));
     for (const u of IOS_USAGE) {
       expect(APP_CODE, `nothing uses ${u.key}`).toMatch(u.usedBy);
       const text = plist[u.key];
@@ -178,6 +186,12 @@ describe('what the app asks of the phone', () => {
     expect(pbxproj).toMatch(
       /developmentRegion = "zh-Hans";\s+hasScannedForEncodings = 0;\s+knownRegions = \(\s+"zh-Hans",\s+Base,\s+\);/,
     );
+  });
+
+  it('has Play services install Google’s scanner screen with the app', () => {
+    expect(APP_CODE).toMatch(/BarcodeScanner\.scan\(/);
+    const deps = xmlElements(manifest, 'meta-data').find((a) => a['android:name'] === 'com.google.mlkit.vision.DEPENDENCIES');
+    expect(deps?.['android:value']?.split(',')).toContain('barcode_ui');
   });
 
   it('lets Android see every app the share sheet addresses', () => {

@@ -35,6 +35,8 @@ export interface Plugin {
   iosSources: boolean;
   /** Cordova: the libraries its Android part asks for (<framework src>), added to capacitor.build.gradle. */
   androidFrameworks: string[];
+  /** Capacitor: the plugin ships a Package.swift; `cap sync` leaves one without it out of the Swift packages. */
+  swiftPackage: boolean;
 }
 
 /** The XML of a Cordova plugin's <platform name="…"> element, or null. */
@@ -70,6 +72,7 @@ export function declaredPlugins(root: string, pkg: PackageJson): { plugins: Plug
         ios: 'ios' in cap,
         iosSources: false,
         androidFrameworks: [],
+        swiftPackage: existsSync(path.join(dir, 'Package.swift')),
       });
       continue;
     }
@@ -86,6 +89,7 @@ export function declaredPlugins(root: string, pkg: PackageJson): { plugins: Plug
       ios: ios !== null,
       iosSources: ios !== null && /<(source|header)-file\b/.test(ios),
       androidFrameworks: android === null ? [] : [...android.matchAll(/<framework\s+src="([^"]+)"/g)].map((m) => m[1] ?? ''),
+      swiftPackage: false,
     });
   }
   return { plugins, missing };

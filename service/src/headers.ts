@@ -19,7 +19,7 @@ export function originOf(address: string): string | undefined {
 
 /**
  * The app's documents and files: helmet's headers with a policy the built app passes (its scripts
- * are files of its own; styles too, but the browser build's dialogs add a style element; pictures
+ * are files of its own, and the scanner's WebAssembly is compiled from one; styles too, but the browser build's dialogs add a style element; pictures
  * may be data: or blob: URLs or come from the image hosts; the browser build uploads from blob:).
  * Register inside the plugin that serves them.
  */
@@ -29,7 +29,8 @@ export async function documentHeaders(app: FastifyInstance, origins: ContentOrig
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The scanner's reader is WebAssembly, which compiling needs; eval stays forbidden.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...origins.images],

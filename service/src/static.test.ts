@@ -24,10 +24,13 @@ beforeAll(() => {
   writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(path.join(pictures, 'banner-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(path.join(dist, 'assets', 'big-5d0e2a.js'), BIG_SCRIPT);
+  writeFileSync(path.join(dist, 'assets', 'reader-7c1e9b.wasm'), WASM);
   precompress(dist);
 });
 
 const BIG_SCRIPT = Array.from({ length: 200 }, (_, i) => `export const value${i} = "row ${i}";`).join('\n');
+/** A WebAssembly file's magic number and version, then a body that compresses well. */
+const WASM = Buffer.concat([Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]), Buffer.alloc(8192, 0x41)]);
 afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 let t: TestApp;
@@ -191,12 +194,12 @@ describe('headers', () => {
         .split(';')
         .map((d) => d.trim())
         .find((d) => d.startsWith(`${name} `));
-    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(directive('img-src')).toBe("img-src 'self' data: blob: https://img.tazuri.example");
     expect(directive('connect-src')).toBe("connect-src 'self' blob: https://api.tazuri.example");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
     expect(directive('object-src')).toBe("object-src 'none'");
-    expect(csp).not.toMatch(/unsafe-eval|upgrade-insecure-requests/);
+    expect(csp).not.toMatch(/'unsafe-eval'|upgrade-insecure-requests/);
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
@@ -253,6 +256,15 @@ describe('compression', () => {
     expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
   });
 
+  it('sends the WebAssembly compressed, typed so that the browser compiles it as it arrives', async () => {
+    t = await freshApp({ distDir: dist, picturesDir: pictures });
+    const res = await t.app.inject({ method: 'GET', url: '/assets/reader-7c1e9b.wasm', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toBe('application/wasm');
+    expect(brotliDecompressSync(res.rawPayload).equals(WASM)).toBe(true);
+  });
+
   it('sends the file as it is to a client that takes no compression', async () => {
     t = await freshApp({ distDir: dist, picturesDir: pictures });
     const res = await t.app.inject({ method: 'GET', url: '/assets/big-5d0e2a.js' });
@@ -282,7 +294,7 @@ describe('compression', () => {
 });
 
 describe('building', () => {
-  it('leaves brotli and gzip copies of text files over 1 KB only', () => {
+  it('leaves brotli and gzip copies of text and WebAssembly files over 1 KB only', () => {
     const built = mkdtempSync(path.join(tmpdir(), 'tazuri-built-'));
     try {
       mkdirSync(path.join(built, '.vite'));
@@ -290,7 +302,13 @@ describe('building', () => {
       writeFileSync(path.join(built, 'tiny.css'), 'a{b:c}');
       writeFileSync(path.join(built, 'photo.png'), Buffer.alloc(4096, 7));
       writeFileSync(path.join(built, '.vite', 'manifest.json'), BIG_SCRIPT);
-      expect(precompress(built).map((c) => c.file)).toEqual(['app.js']);
+      writeFileSync(path.join(built, 'reader.wasm'), WASM);
+      expect(
+        precompress(built)
+          .map((c) => c.file)
+          .sort(),
+      ).toEqual(['app.js', 'reader.wasm']);
+      expect(brotliDecompressSync(readFileSync(path.join(built, 'reader.wasm.br'))).equals(WASM)).toBe(true);
       expect(brotliDecompressSync(readFileSync(path.join(built, 'app.js.br'))).toString()).toBe(BIG_SCRIPT);
       expect(gunzipSync(readFileSync(path.join(built, 'app.js.gz'))).toString()).toBe(BIG_SCRIPT);
       expect(existsSync(path.join(built, 'tiny.css.br'))).toBe(false);

@@ -208,4 +208,23 @@ describe('ORG query screen', () => {
     expect(storeRead('bag_exUSCode')).toBe('B1');
     expect(app.screen()).toBe('alldarling/seeLogistics');
   });
+  it('should put a scanned number into the field and ask nothing until "查询" is tapped', async () => {
+    await import('../shell/CodeScanner.vue');
+    const app = await open(() => ({ result: '已入库，待转运' }));
+    app.platform.scannerOwnScreen = true;
+    app.platform.nextOwnScan = { kind: 'read', codes: ['420902101234', '1Z999AA10123456784'] };
+    const scan = app.wrapper
+      .find('.org__form')
+      .findAll('button')
+      .find((b) => b.text() === '扫码');
+    await scan?.trigger('click');
+    await settle();
+    expect(app.wrapper.find<HTMLInputElement>('input[name=exUSCode]').element.value).toBe('1Z999AA10123456784');
+    expect(app.service.to('/api/user/GetOrg')).toHaveLength(0);
+    expect(block(app)).toBe('');
+    await app.wrapper.find('.org__query').trigger('click');
+    await settle();
+    expect(app.service.to('/api/user/GetOrg')[0]?.params.get('slshipcode')).toBe('1Z999AA10123456784');
+    expect(field(app, 'number').text()).toBe('1Z999AA10123456784');
+  });
 });

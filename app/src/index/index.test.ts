@@ -149,6 +149,27 @@ describe('home screen', () => {
     expect(screen()).toBe('alldarling/darling_list');
   });
 
+  it('fills the search field with a scanned code, and searches only when the customer submits', async () => {
+    await import('../shell/CodeScanner.vue');
+    const { wrapper, screen, platform } = await openHome();
+    platform.scannerOwnScreen = true;
+    platform.nextOwnScan = { kind: 'read', codes: ['TZ2026031500017'] };
+    const scan = wrapper
+      .find('.home__header')
+      .findAll('button')
+      .find((b) => b.text() === '扫码');
+    await scan?.trigger('click');
+    await settle();
+    const field = wrapper.find<HTMLInputElement>('input[name=keyword]');
+    expect(field.element.value).toBe('TZ2026031500017');
+    expect(screen()).toBe('index');
+    expect(storeRead('user_keyword')).toBeUndefined();
+    await wrapper.find('.home__search').trigger('submit');
+    expect(storeRead('user_keyword')).toBe('TZ2026031500017');
+    await settle();
+    expect(screen()).toBe('alldarling/darling_list');
+  });
+
   it('opens a gallery item as news or activity by its type', async () => {
     const { wrapper, screen } = await openHome();
     await wrapper.findAll('.home__cell')[2]?.find('img').trigger('click');

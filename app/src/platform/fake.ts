@@ -2,6 +2,7 @@ import type {
   ConnectionType,
   Handle,
   HttpFacility,
+  OwnScreenScan,
   PhotoFile,
   PhotoOptions,
   Platform,
@@ -82,6 +83,19 @@ export interface FakePlatform extends Platform {
   readonly copied: string[];
   clipboardFailure: Error | null;
   readonly shares: ShareRequest[];
+  /** The scanner: whether the device has a scanner screen of its own, and what it answers. */
+  scannerOwnScreen: boolean;
+  nextOwnScan: OwnScreenScan | Error;
+  /** openCamera refuses with this; null lets the camera open. */
+  cameraRefusal: Error | null;
+  /** Cameras opened and not yet stopped. */
+  readonly camerasOpen: number;
+  /** What readFrame answers, one entry per call; the last one repeats. */
+  frames: string[][];
+  /** How many times readFrame was asked. */
+  readonly framesRead: number;
+  /** What readPicture answers for a file URI: its codes, or the failure; a URI not listed has none. */
+  readonly pictureCodes: Map<string, string[] | Error>;
   /** What the next http.postForm answers: a reply, or the failure (no answer). */
   nextHttp: HttpResult | Error;
   readonly httpRequests: HttpRequest[];
@@ -140,6 +154,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     releaseReady = resolve;
   });
   let keyboardScrollTop = false;
+  let camerasOpen = 0;
+  let frameCalls = 0;
   const prefs = new Map(Object.entries(opts.prefs ?? {}));
   const secure = new Map(Object.entries(opts.secure ?? {}));
 
@@ -177,6 +193,17 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     copied: [],
     clipboardFailure: null,
     shares: [],
+    scannerOwnScreen: false,
+    nextOwnScan: { kind: 'cancelled' },
+    cameraRefusal: null,
+    get camerasOpen() {
+      return camerasOpen;
+    },
+    frames: [[]],
+    get framesRead() {
+      return frameCalls;
+    },
+    pictureCodes: new Map(),
     nextHttp: { status: 200, text: '' },
     httpRequests: [],
     native: opts.native ?? true,
@@ -294,6 +321,43 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         if (fake.clipboardFailure) throw fake.clipboardFailure;
         fake.copied.push(text);
       },
+    },
+    async scanner() {
+      record('scanner.load');
+      return {
+        get ownScreen() {
+          return fake.scannerOwnScreen;
+        },
+        async scanOwnScreen(formats) {
+          record(`scanner.scanOwnScreen:${formats.join(',')}`);
+          const next = fake.nextOwnScan;
+          if (next instanceof Error) throw next;
+          return next;
+        },
+        async openCamera() {
+          record('scanner.openCamera');
+          if (fake.cameraRefusal) throw fake.cameraRefusal;
+          camerasOpen += 1;
+          let open = true;
+          return {
+            remove() {
+              if (open) camerasOpen -= 1;
+              open = false;
+            },
+          };
+        },
+        async readFrame() {
+          const codes = fake.frames[Math.min(frameCalls, fake.frames.length - 1)] ?? [];
+          frameCalls += 1;
+          return [...codes];
+        },
+        async readPicture(fileUri, formats) {
+          record(`scanner.readPicture:${fileUri}:${formats.join(',')}`);
+          const codes = fake.pictureCodes.get(fileUri) ?? [];
+          if (codes instanceof Error) throw codes;
+          return [...codes];
+        },
+      };
     },
     share: {
       social: (o) => shareCall({ kind: 'social', options: o }, o.appId),

@@ -110,6 +110,32 @@ export interface ShareFacility {
   sms(o: { body: string }): Promise<void>;
 }
 
+/** The kinds of code the scanner reads: the labels' bar codes and QR. */
+export type CodeFormat = 'code128' | 'code39' | 'itf' | 'ean13' | 'upca' | 'qr';
+
+/** How the device's own scanner screen ended. */
+export type OwnScreenScan =
+  | { kind: 'read'; codes: string[] }
+  | { kind: 'cancelled' }
+  /** No scanner screen this time (its system part missing, the camera refused): read a photo instead. */
+  | { kind: 'unavailable' };
+
+export interface ScannerFacility {
+  /** True where the device shows a scanner screen of its own; elsewhere the app shows the camera. */
+  readonly ownScreen: boolean;
+  /** Runs the device's scanner screen (only where ownScreen is true). */
+  scanOwnScreen(formats: readonly CodeFormat[]): Promise<OwnScreenScan>;
+  /**
+   * Shows the rear camera in the video element, for the app's own viewfinder. The handle stops
+   * the camera. Rejects when there is no camera or the customer refuses it.
+   */
+  openCamera(video: HTMLVideoElement): Promise<Handle>;
+  /** The codes in the video's current picture, in the reader's order; empty when none. */
+  readFrame(video: HTMLVideoElement, formats: readonly CodeFormat[]): Promise<string[]>;
+  /** The codes in a picture camera.getPhoto returned; empty when none; rejects when it cannot be read. */
+  readPicture(fileUri: string, formats: readonly CodeFormat[]): Promise<string[]>;
+}
+
 /** A form field: name and value, sent in the order given. */
 export type FormField = readonly [string, string];
 
@@ -159,6 +185,8 @@ export interface Platform {
   camera: CameraFacility;
   upload: UploadFacility;
   clipboard: ClipboardFacility;
+  /** Loaded at the first scan: its readers are large, and most visits never scan. */
+  scanner(): Promise<ScannerFacility>;
   share: ShareFacility;
   http: HttpFacility;
   /** Plain preferences. */

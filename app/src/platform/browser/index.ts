@@ -27,6 +27,8 @@ export function createBrowserPlatform(): Platform {
     camera: createCamera(),
     upload: createUpload(),
     clipboard: createClipboard(),
+    // ZXing's WebAssembly and the viewfinder's camera code load at the first scan.
+    scanner: () => import('./scanner.ts').then((m) => m.createScanner()),
     share: createShare(),
     http: createHttp(),
     storage: createWebStorage(PREFS_PREFIX),

@@ -27,6 +27,8 @@ export function createCapacitorPlatform(): Platform {
     camera: createCamera(),
     upload: createNativeUpload(),
     clipboard: createClipboard(),
+    // ML Kit's plugin (and the web view's reader where it is missing) load at the first scan.
+    scanner: () => import('./scanner.ts').then((m) => m.createScanner()),
     share: createShare(),
     http: createHttp(),
     storage: createStorage(),

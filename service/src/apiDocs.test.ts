@@ -85,7 +85,8 @@ describe('the served document and its page', () => {
     const res = await t.app.inject({ method: 'GET', url: DOCS_PATH });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    // Only the app's own scripts, plus the WebAssembly the scanner needs: nothing inline, no other host.
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?(;|$)/);
     const html = res.body;
     const scripts = [...html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
     expect(scripts.length).toBeGreaterThan(0);

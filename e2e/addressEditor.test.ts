@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, callService, perFile, settled, shot, SMALL_PHONE } from './fixtures.ts';
-import { pngPicture, pngSize } from './pictures.ts';
+import { pickIdPhoto, pngSize } from './pictures.ts';
 import { idle, openMine, signedInEach, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the change journey changes the address the add journey made.
@@ -28,26 +28,9 @@ async function openAddressList(): Promise<void> {
   await idle(page);
 }
 
-/**
- * Taps a slot, "从相册选择", and gives the file chooser a picture. With `where`, the screen with
- * the sheet open is checked for accessibility faults first.
- */
-async function pickPicture(
-  side: 'front' | 'back',
-  width: number,
-  height: number,
-  colour: [number, number, number],
-  where?: string,
-) {
-  await editor().locator(`[data-slot="${side}"]`).tap();
-  const sheet = page.locator('.photo-source');
-  await settled(sheet);
-  if (where) await expectNoSeriousA11y(page, where);
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: '从相册选择', exact: true }).tap();
-  await (await chooser).setFiles({ name: `id-${side}.png`, mimeType: 'image/png', buffer: pngPicture(width, height, colour) });
-  await sheet.waitFor({ state: 'hidden' });
-  await expect.poll(() => editor().locator(`[data-slot="${side}"] img`).getAttribute('src')).toMatch(/^blob:/);
+/** Picks a card photo for a slot; with `where`, the screen with the sheet open is checked first. */
+function pickPicture(side: 'front' | 'back', width: number, height: number, colour: [number, number, number], where?: string) {
+  return pickIdPhoto(page, side, width, height, colour, where ? () => expectNoSeriousA11y(page, where) : undefined);
 }
 
 /** The joined picture as the page holds it: its size and the transparency of two of its points. */
@@ -138,6 +121,8 @@ describe('the address editor', () => {
     expect(await page.locator('#address_list .address-list__row').first().locator('.address-list__name').textContent()).toBe(
       '周小燕',
     );
+    // Saved with its card: the list marks it so.
+    expect(await page.locator('#address_list .address-list__row').first().locator('.id-mark').textContent()).toBe('已上传身份证');
     await shot(page, 'address-editor-4-listed');
     await expectNoSeriousA11y(page, 'the address list with the new address');
 

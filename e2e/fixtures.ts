@@ -207,12 +207,15 @@ export async function launchPhone(): Promise<Phone> {
   }
 }
 
-/** Full-page PNG under e2e/screenshots/; returns its path. */
-export async function shot(page: Page, name: string): Promise<string> {
+/**
+ * Full-page PNG under e2e/screenshots/; returns its path. `inView` takes only the window as the
+ * customer sees it now, for what sticks to its edge while the page is scrolled.
+ */
+export async function shot(page: Page, name: string, opts: { inView?: boolean } = {}): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   // Finished animations, so a fading dialog is shown as the customer finally sees it.
-  await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
+  await page.screenshot({ path: file, fullPage: !opts.inView, animations: 'disabled' });
   return file;
 }
 

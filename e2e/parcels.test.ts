@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousA11y } from './axe.ts';
-import { acceptDialog, callService, messageDialog, perFile, shot } from './fixtures.ts';
+import { acceptDialog, callService, messageDialog, perFile, settled, shot, SMALL_PHONE } from './fixtures.ts';
 import { answerConfirm, idle, noDialog, openSignedIn, pagesAsked, scrollToEnd, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file, so the journeys change the same records and their order matters:
@@ -265,6 +265,51 @@ describe('waybills', () => {
   });
 });
 
+/** What the page's clipboard holds now. */
+const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+/**
+ * Taps a copy button and waits for the clipboard to hold the text and for its toast to be fully
+ * in. An earlier toast is let go first, so none is fading while the screen is looked at.
+ */
+async function copies(button: Locator, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.tz-toast').count(), { timeout: 5000 }).toBe(0);
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await button.tap();
+  await settled(page.locator('.tz-toast', { hasText: '已复制' }));
+  await expect.poll(clipboard).toBe(text);
+}
+
+describe('copying the numbers customers paste elsewhere', () => {
+  it('copies the waybill and carrier numbers on the detail, and the carrier number on the tracking screen', async () => {
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.service.url });
+    await page.setViewportSize(SMALL_PHONE);
+    await openFromHome('宝贝到哪啦');
+    await filterBy('待收货', 'TZ260503010');
+    await bill('TZ260503010').locator('.bill__head').tap();
+    const desc = page.locator('#Logistics_desc');
+    await desc.locator('[data-field="shipCode"]').waitFor({ state: 'visible' });
+    await idle(page);
+    // The lines read as before; the buttons stand beside them.
+    expect(await desc.locator('[data-field="shipCode"]').innerText()).toBe('物流单号：EA211730958CN');
+    await copies(desc.getByRole('button', { name: '复制运单号', exact: true }), 'TZ260503010');
+    await shot(page, 'parcels-19-detail-copied');
+    await copies(desc.getByRole('button', { name: '复制物流单号', exact: true }), 'EA211730958CN');
+    await expectNoSeriousA11y(page, 'the waybill detail with its copy buttons');
+
+    await desc.getByRole('button', { name: '查看物流', exact: true }).tap();
+    const track = page.locator('#check_Logistics');
+    await track.locator('[data-field="slShipCode"]').waitFor({ state: 'visible' });
+    await idle(page);
+    expect(await track.locator('[data-field="slShipCode"]').innerText()).toMatch(/^物流单号：EA211730958CN\(.+\)$/);
+    await copies(track.getByRole('button', { name: '复制物流单号', exact: true }), 'EA211730958CN');
+    await shot(page, 'parcels-20-tracking-copied');
+    await expectNoSeriousA11y(page, 'the tracking screen with its copy button');
+    await noDialog(page);
+    phone.guard.check();
+  });
+});
+
 describe('waybill detail', () => {
   const comment = (n: number) => {
     const base = '这次转运非常顺利，包装结实，客服回复也很及时，下次还会再来。';
@@ -454,6 +499,21 @@ describe('ORG query', () => {
     await expect.poll(result).toEqual({ number: '1Z4A81E20399990000', status: '未签收', shipped: null });
     expect(pagePosts).toHaveLength(3);
     await shot(page, 'parcels-18-org-unknown');
+    await noDialog(page);
+    phone.guard.check();
+  });
+
+  it('copies the number of a result, the one queried, also when the answer came from the ORG page', async () => {
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.service.url });
+    await page.setViewportSize(SMALL_PHONE);
+    await openWithoutPath('ORG/org');
+    await org().waitFor({ state: 'visible' });
+    expect(await org().getByRole('button', { name: '复制快递单号', exact: true }).count()).toBe(0);
+    await query(' 9405511899200011122334 ');
+    await expect.poll(result).toEqual({ number: '9405511899200011122334', status: 'ORG仓库', shipped: null });
+    await copies(org().getByRole('button', { name: '复制快递单号', exact: true }), '9405511899200011122334');
+    await shot(page, 'parcels-21-org-copied');
+    await expectNoSeriousA11y(page, 'the ORG result with its copy button');
     await noDialog(page);
     phone.guard.check();
   });

@@ -1,5 +1,8 @@
 // Small real pictures for the journeys' file choosers: the app decodes and re-encodes what it gets.
 import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { settled } from './fixtures.ts';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -62,4 +65,28 @@ export function pngSize(bytes: Buffer): { width: number; height: number } {
     throw new Error('not a PNG');
   }
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * In the address editor: taps the front or back slot, "从相册选择", and gives the file chooser a
+ * picture of that size. `whileOpen` runs with the photo-source sheet in place (an accessibility check).
+ */
+export async function pickIdPhoto(
+  page: Page,
+  side: 'front' | 'back',
+  width: number,
+  height: number,
+  colour: [number, number, number],
+  whileOpen?: () => Promise<void>,
+): Promise<void> {
+  const editor = page.locator('#address_update');
+  await editor.locator(`[data-slot="${side}"]`).tap();
+  const sheet = page.locator('.photo-source');
+  await settled(sheet);
+  if (whileOpen) await whileOpen();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '从相册选择', exact: true }).tap();
+  await (await chooser).setFiles({ name: `id-${side}.png`, mimeType: 'image/png', buffer: pngPicture(width, height, colour) });
+  await sheet.waitFor({ state: 'hidden' });
+  await expect.poll(() => editor.locator(`[data-slot="${side}"] img`).getAttribute('src')).toMatch(/^blob:/);
 }

@@ -1,9 +1,12 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
+import { createRepos } from '../service/src/repo/index.ts';
 import { expectNoSeriousA11y } from './axe.ts';
-import { acceptDialog, callService, messageDialog, perFile, replyHold, settled, shot, SMALL_PHONE } from './fixtures.ts';
-import { answerConfirm, idle, openSignedIn, pagesAsked, type SignedInPhone } from './signedIn.ts';
+import { acceptDialog, callService, DEMO, messageDialog, perFile, replyHold, settled, shot, SMALL_PHONE } from './fixtures.ts';
+import { pickIdPhoto } from './pictures.ts';
+import { answerConfirm, dragUp, idle, openSignedIn, pagesAsked, scrollToEnd, type SignedInPhone } from './signedIn.ts';
 
 // One service for the file: the journeys spend the demo balance and take parcels out of the
 // store in this order.
@@ -335,5 +338,186 @@ describe('delivery addresses', () => {
     await page.locator('#address_list .address-list__row').first().waitFor({ state: 'visible' });
     await idle(page);
     expect(await page.locator(`#address_list .address-list__row[data-id="${id}"]`).count()).toBe(0);
+  });
+});
+
+describe('delivery addresses without an identity card', () => {
+  it('are marked in the wizard, refused as before, and lead after OK to the editor on that address', async () => {
+    await openWizard();
+    await chooseParcels([0]);
+    await toSecond();
+    await chooseLine('经济专线（广州口岸）');
+    await declare('围巾', '30', false);
+    await toFour();
+    const rows = page.locator('#submitbill_four .addr');
+    // Each row is marked as the service's list says.
+    const listed = (await callService(env.service.url, 'GET', '/api/user/GetAddress/', {
+      AccessKey: phone.accessKey,
+      page: '0',
+      pageSize: '50',
+    })) as { Results: { Data: { sdID: number; idFlag: number }[] } };
+    const expected = listed.Results.Data.map((a) => [String(a.sdID), a.idFlag === 1 ? '已上传身份证' : '未上传身份证']);
+    expect(expected.some(([, mark]) => mark === '未上传身份证')).toBe(true);
+    const shown = await rows.evaluateAll((rs) =>
+      rs.map((r) => [r.getAttribute('data-id'), r.querySelector('.id-mark')?.textContent ?? null]),
+    );
+    expect(shown).toEqual(expected);
+    await shot(page, 'wizard-4-card-marks', { inView: true });
+    await expectNoSeriousA11y(page, 'the address choice with its card marks');
+
+    // One without a card whose record the editor can save: its e-mail is on file (the editor
+    // never lets it be typed) and so is its ID number.
+    let id = '';
+    for (const [sdID, mark] of expected) {
+      if (mark !== '未上传身份证' || !sdID) continue;
+      const r = (await callService(env.service.url, 'GET', '/api/user/GetAddressByID/', {
+        sdID,
+        AccessKey: phone.accessKey,
+      })) as { Data: { sdEmail: string; sdIDCode: string } };
+      if (r.Data.sdEmail && r.Data.sdIDCode.length === 18) {
+        id = sdID;
+        break;
+      }
+    }
+    expect(id).not.toBe('');
+    const row = page.locator(`#submitbill_four .addr[data-id="${id}"]`);
+    const name = ((await row.locator('b').textContent()) ?? '').replace('收货人:', '');
+    const sheet = page.locator('.card-offer');
+    const refusal = messageDialog(page).filter({ hasText: '此收货地址无身份证，请上传身份证!' });
+
+    // Declined: the sheet goes, nothing is asked, the screen stays.
+    await row.tap();
+    await refusal.waitFor({ state: 'visible' });
+    expect(await sheet.isVisible()).toBe(false);
+    await acceptDialog(page, '此收货地址无身份证，请上传身份证!');
+    await settled(sheet);
+    await shot(page, 'wizard-4-card-offer', { inView: true });
+    await expectNoSeriousA11y(page, 'the offer to upload the identity card');
+    await sheet.getByRole('button', { name: '取消', exact: true }).tap();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(phone.callsTo('/api/user/GetAddressByID/')).toHaveLength(0);
+    expect(await row.getAttribute('aria-checked')).toBe('false');
+
+    // Taken: the editor opens on that address, in change mode, asking for the two photos.
+    await row.tap();
+    await acceptDialog(page, '此收货地址无身份证，请上传身份证!');
+    await settled(sheet);
+    await sheet.getByRole('button', { name: '上传身份证', exact: true }).tap();
+    const editor = page.locator('#address_update');
+    await editor.waitFor({ state: 'visible' });
+    await idle(page);
+    expect(phone.callsTo('/api/user/GetAddressByID/').map((c) => c.params.get('sdID'))).toEqual([id]);
+    expect(await editor.locator('input[name="sdName"]').inputValue()).toBe(name);
+    expect([await stored('user_sdID'), await stored('user_infoname'), await stored('user_infoimg')]).toEqual([
+      id,
+      name,
+      '../imgs/add_photo.png',
+    ]);
+    expect(await editor.locator('[data-slot]').count()).toBe(2);
+    await shot(page, 'wizard-4-card-editor');
+    await expectNoSeriousA11y(page, 'the editor opened from the wizard');
+
+    await pickIdPhoto(page, 'front', 300, 190, [230, 140, 60]);
+    await pickIdPhoto(page, 'back', 300, 190, [60, 120, 200]);
+    await editor.locator('[data-field="joined"] img').waitFor({ state: 'visible' });
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/EditAddress/'));
+    await editor.locator('.header-btn').tap();
+    const body = new URLSearchParams((await sent).postData() ?? '');
+    expect([body.get('sdID'), body.get('sdName')]).toEqual([id, name]);
+    expect(body.get('idFile')).toMatch(/^data:image\/png;base64,/);
+    await acceptDialog(page, '地址修改成功!');
+    const listedRow = page.locator(`#address_list .address-list__row[data-id="${id}"]`);
+    await listedRow.waitFor({ state: 'visible' });
+    await idle(page);
+    expect(await listedRow.locator('.id-mark').textContent()).toBe('已上传身份证');
+    await shot(page, 'wizard-4-card-listed');
+    await expectNoSeriousA11y(page, 'the address list after the card was added');
+  });
+});
+
+describe('the first screen with many parcels in an area', () => {
+  const MANY = 17;
+  // Listed newest first: the last two put in head the block.
+  const weightOf = (i: number) => (i === MANY - 1 ? 2.25 : i === MANY - 2 ? 1.5 : 1);
+
+  /** Seventeen more parcels arrive in the ORG area of the demo customer. */
+  function manyParcelsArrive(): void {
+    const db = new Database(env.service.dbFile);
+    try {
+      const repos = createRepos(db);
+      const customer = repos.customers.findByEmail(DEMO.email);
+      if (!customer) throw new Error('no demo customer');
+      for (let i = 0; i < MANY; i += 1) {
+        repos.parcels.insert({
+          code: `O26STICKY${String(i).padStart(2, '0')}`,
+          customerId: customer.id,
+          portArea: 'ORG',
+          usTracking: `77290055${String(i).padStart(4, '0')}`,
+          weightLbs: weightOf(i),
+          arrivedOn: new Date().toISOString().slice(0, 10),
+        });
+      }
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Where a box is against the window and the estimate bar. */
+  async function place(target: Locator): Promise<{ top: number; bottom: number; barTop: number; height: number }> {
+    const box = await target.boundingBox();
+    const bar = await page.locator('#submitbill_first .bar').boundingBox();
+    if (!box || !bar) throw new Error('not laid out');
+    return { top: box.y, bottom: box.y + box.height, barTop: bar.y, height: page.viewportSize()?.height ?? 0 };
+  }
+
+  it('keeps the open block`s one 选择完毕 下一步 in view above the estimate bar, with what is marked beside it', async () => {
+    manyParcelsArrive();
+    await openWizard();
+    const org = page.locator('#submitbill_first [data-port="ORG"]');
+    await org.locator('.ports__row').tap();
+    const rows = org.locator('.ports__parcel');
+    await rows.first().waitFor({ state: 'visible' });
+    expect(await rows.count()).toBeGreaterThanOrEqual(MANY);
+    await page.locator('#submitbill_first [data-port="LAX"] .ports__block').waitFor({ state: 'hidden' });
+    const done = page.getByRole('button', { name: '选择完毕 下一步', exact: true });
+    // One button on the screen: the open block's.
+    expect(await done.count()).toBe(1);
+    const foot = org.locator('.ports__foot');
+    const picked = org.locator('[data-field="picked"]');
+
+    // The block runs on far below the window, its button sits on top of the bar.
+    const atTop = await place(foot);
+    expect((await place(rows.last())).top).toBeGreaterThan(atTop.height);
+    expect(Math.abs(atTop.bottom - atTop.barTop)).toBeLessThanOrEqual(1);
+    expect(await picked.textContent()).toBe('已选 0 件 · 0 磅');
+    await rows.nth(0).tap();
+    await rows.nth(1).tap();
+    expect(await picked.textContent()).toBe('已选 2 件 · 3.75 磅');
+    expect(await done.isVisible()).toBe(true);
+    await shot(page, 'wizard-1-many-in-view', { inView: true });
+    await expectNoSeriousA11y(page, 'the first screen with many parcels');
+
+    // Halfway down, still on top of the bar.
+    await dragUp(page, 500);
+    const halfway = await place(foot);
+    expect(halfway.top).toBeGreaterThan(0);
+    expect(Math.abs(halfway.bottom - halfway.barTop)).toBeLessThanOrEqual(1);
+    const third = rows.nth(12);
+    const code = (await third.getAttribute('data-code')) ?? '';
+    await third.tap();
+    expect(await picked.textContent()).toBe('已选 3 件 · 4.75 磅');
+    await shot(page, 'wizard-1-many-halfway', { inView: true });
+
+    // At the end of the block it sits in its place, below the last parcel.
+    await scrollToEnd(page);
+    expect((await place(foot)).top).toBeGreaterThanOrEqual((await place(rows.last())).bottom - 1);
+    await shot(page, 'wizard-1-many-end', { inView: true });
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const first = await Promise.all([rows.nth(0), rows.nth(1)].map((r) => r.getAttribute('data-code')));
+    await done.tap();
+    await page.locator('#submitbill_second .lines__row').first().waitFor({ state: 'visible' });
+    expect(await stored('user_seled_sgcode')).toBe([code, first[1], first[0]].join(','));
+    expect(await stored('user_seled_weight')).toBe('4.75');
   });
 });

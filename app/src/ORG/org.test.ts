@@ -147,6 +147,22 @@ describe('ORG query screen', () => {
     expect(app.platform.httpRequests.map((r) => r.fields[1])).toEqual([['tracking', 'SECOND2']]);
   });
 
+  it('should copy the number of the result shown, the trimmed one the customer queried, with 已复制', async () => {
+    const app = await open((params) => ({ result: params.get('slshipcode') === 'FIRST1' ? '已入库' : 'null' }));
+    expect(app.wrapper.find('button[aria-label="复制快递单号"]').exists()).toBe(false);
+    await ask(app, '  FIRST1 ');
+    await app.wrapper.find('.org__result button[aria-label="复制快递单号"]').trigger('click');
+    await settle();
+    // The outside page is only read: the number beside its status is the one asked about.
+    app.platform.nextHttp = { status: 200, text: orgPage([['Arrived @ Oregon', '2026-03-02']]) };
+    await ask(app, 'SECOND2');
+    await app.wrapper.find('.org__result button[aria-label="复制快递单号"]').trigger('click');
+    await settle();
+    expect(app.platform.copied).toEqual(['FIRST1', 'SECOND2']);
+    expect(app.platform.toasts.map((t) => t.text)).toEqual(['已复制', '已复制']);
+    expect(block(app)).toMatch(/^您查询的美国快递运输单号是：SECOND2\s*当前状态为：ORG仓库$/);
+  });
+
   it.each([[''], ['   ']])('should refuse the number %j before anything is sent', async (typed) => {
     const app = await open(() => ({ result: '已入库' }));
     await ask(app, typed);

@@ -191,6 +191,36 @@ describe('waybill detail: layout by status', () => {
     expect(w.findAll('[data-block="charges"] dd').map((d) => d.text())).toEqual(expected);
   });
 
+  it.each([
+    // flag, copy buttons shown
+    [5, ['复制运单号', '复制物流单号']],
+    [6, ['复制运单号', '复制物流单号']],
+    [3, ['复制运单号']],
+    [9, ['复制运单号']],
+  ])('flag %i offers the copy buttons %j in the header block', async (flag, labels) => {
+    const { w } = await open({ flag });
+    expect(w.findAll('.info__head button').map((b) => b.attributes('aria-label'))).toEqual(labels);
+  });
+
+  it('copies the waybill number and the carrier number, each alone, with 已复制', async () => {
+    const { w, platform } = await open({ flag: 5, details: { TZ1001: detail('TZ1001', { slShipCode: 'SF1400282837461' }) } });
+    await w.find('button[aria-label="复制运单号"]').trigger('click');
+    await settle();
+    await w.find('button[aria-label="复制物流单号"]').trigger('click');
+    await settle();
+    expect(platform.copied).toEqual(['TZ1001', 'SF1400282837461']);
+    expect(platform.toasts.map((t) => t.text)).toEqual(['已复制', '已复制']);
+    // The lines read as before: the buttons add no text to them.
+    expect(w.find('[data-field="shipCode"]').text()).toBe('物流单号：SF1400282837461');
+    expect(w.find('.info__code').text()).toBe('TZ1001LAX口岸');
+  });
+
+  it('leaves out the carrier copy button for a delivered waybill without a carrier number', async () => {
+    const { w } = await open({ flag: 5, details: { TZ1001: detail('TZ1001', { slShipCode: '' }) } });
+    expect(w.find('[data-field="shipCode"]').text()).toBe('物流单号：');
+    expect(w.find('button[aria-label="复制物流单号"]').exists()).toBe(false);
+  });
+
   it('reads 0 in the price line until the detail has arrived', async () => {
     const gate = deferred<unknown>();
     const { w } = await open({ flag: 7, routes: { '/api/user/GetwaybillDetail/': () => gate.promise } });

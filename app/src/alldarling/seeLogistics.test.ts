@@ -63,10 +63,29 @@ describe('tracking screen', () => {
     expect(wrapper.find('.tabbar').exists()).toBe(false);
   });
 
-  it('should leave out the carrier line when there is no carrier number', async () => {
+  it('should leave out the carrier line, and its copy button, when there is no carrier number', async () => {
     const { wrapper } = await open(() => ({ rlt: 0, Data: [{ ...first, slShipCode: '' }] }));
     expect(text(wrapper, 'slCode')).toBe('TZ2026030001');
     expect(wrapper.find('[data-field=slShipCode]').exists()).toBe(false);
+    expect(wrapper.find('button[aria-label="复制物流单号"]').exists()).toBe(false);
+  });
+
+  it('should copy the carrier number alone, without its label or status, with 已复制', async () => {
+    const { wrapper, platform } = await open(() => ({ rlt: 0, Data: [first] }));
+    await wrapper.find('.track__summary button[aria-label="复制物流单号"]').trigger('click');
+    await settle();
+    expect(platform.copied).toEqual(['1Z999AA10123456784']);
+    expect(platform.toasts.map((t) => t.text)).toEqual(['已复制']);
+  });
+
+  it('should say where the number can still be selected when the system refuses the copy', async () => {
+    const { wrapper, platform } = await open(() => ({ rlt: 0, Data: [first] }));
+    platform.clipboardFailure = new Error('denied');
+    await wrapper.find('button[aria-label="复制物流单号"]').trigger('click');
+    await settle();
+    expect(platform.copied).toEqual([]);
+    expect(platform.toasts.map((t) => t.text)).toEqual(['复制失败，请长按文字选择复制']);
+    expect(wrapper.find('.track__summary').classes()).toContain('selectable');
   });
 
   it('should show a waybill with one event as a single green entry', async () => {

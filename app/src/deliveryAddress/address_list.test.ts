@@ -35,13 +35,37 @@ describe('address list', () => {
     const page = app.wrapper.find('#address_list');
     expect(page.find('.header__title').text()).toBe('管理收货地址');
     expect(page.find('.home-btn').exists()).toBe(true);
+    // The name, the card mark the reply's idFlag gives, the region and the street.
     expect(page.findAll('.address-list__row').map((r) => r.text())).toEqual([
-      '收件人1广东深圳南山路1号',
-      '收件人2广东珠海南山路2号',
+      '收件人1已上传身份证广东深圳南山路1号',
+      '收件人2已上传身份证广东珠海南山路2号',
     ]);
     expect(page.find('.address-list__region').text()).toBe('广东深圳');
     expect(storeRead('user_suCode')).toBe('TZ100042');
     expect(page.find('.address-list__footer .btn').text()).toBe('添加新地址');
+  });
+
+  it('should mark each row by what the reply says of its identity card, and nothing where it says nothing', async () => {
+    const rows = [
+      row(1),
+      { ...row(2), idFlag: 0 },
+      { ...row(3), idFlag: '1' },
+      { ...row(4), idFlag: '' },
+      { ...row(5), idFlag: undefined },
+      { ...row(6), idFlag: null },
+    ];
+    const app = await open({ TotalPages: 1, Results: { rlt: 0, Data: rows } });
+    const marks = app.wrapper
+      .findAll('.address-list__row')
+      .map((r) => [r.attributes('data-id'), r.find('.address-list__head .id-mark').exists() ? r.find('.id-mark').text() : null]);
+    expect(marks).toEqual([
+      ['1', '已上传身份证'],
+      ['2', '未上传身份证'],
+      ['3', '已上传身份证'],
+      ['4', null],
+      ['5', null],
+      ['6', null],
+    ]);
   });
 
   it('should show only the red row for a customer without addresses', async () => {

@@ -1,5 +1,5 @@
 /** The text the address screens keep in user_infoimg when no picture is on file. */
-export const NO_PICTURE = '../imgs/add_photo.png';
+export { NO_PICTURE } from '../shell/addressCard.ts';
 
 /** `removepy`: the province without its Latin part ("GuangDong-广东" → "广东"); whole when it has no hyphen. */
 export function removepy(province: string | null | undefined): string {

@@ -3,7 +3,16 @@ import { APP_TITLE } from './settings.ts';
 
 /** Message dialog. Does not wait: the caller goes on at once. */
 export function popupdialog(message: string): void {
-  void platform()
+  void popupdialogClosed(message);
+}
+
+/**
+ * The same message dialog, for a caller that does something more once the customer has closed
+ * it: the promise settles then (at once when the dialog cannot be shown). Code after the call
+ * still runs at once.
+ */
+export function popupdialogClosed(message: string): Promise<void> {
+  return platform()
     .dialogs.alert({ title: APP_TITLE, message, buttonTitle: 'OK' })
     .catch(() => undefined);
 }

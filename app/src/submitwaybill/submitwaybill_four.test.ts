@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
-import { storeRead } from '../shell/store.ts';
+import { storeRead, storeWrite } from '../shell/store.ts';
 import { CHOSEN_LINE, DECLARED_GOODS } from '../../test/wizardStore.ts';
 
 const WIZARD = { ...CHOSEN_LINE, ...DECLARED_GOODS };
@@ -18,7 +18,9 @@ const address = (n: number, idFlag: number | string = 1) => ({
 
 type Handler = Parameters<typeof fakeService>[0][string];
 
-async function open(opts: { rows?: unknown[]; list?: unknown; estimate?: Handler; submit?: Handler } = {}) {
+async function open(
+  opts: { rows?: unknown[]; list?: unknown; estimate?: Handler; submit?: Handler; routes?: Record<string, Handler> } = {},
+) {
   const svc = fakeService({
     '/api/user/GetAddress/': () =>
       opts.list ?? { TotalPages: 1, Results: { rlt: 0, Data: opts.rows ?? [address(1), address(2), address(3, 0)] } },
@@ -26,6 +28,7 @@ async function open(opts: { rows?: unknown[]; list?: unknown; estimate?: Handler
     '/api/user/submitwaybill/': opts.submit ?? (() => ({ rlt: 0 })),
     '/api/awbList/awbBusying/': () => ({ TotalPages: 0, Results: { rlt: 0, Data: [] } }),
     '/api/Message/waybill/': () => ({ rlt: 0, PiontsDetail: [] }),
+    ...opts.routes,
   });
   const app = await mountApp('submitwaybill/submitwaybill_four', { afresh: false, store: WIZARD });
   return { ...app, svc };
@@ -66,7 +69,11 @@ describe('wizard fourth screen', () => {
       ['page', '0'],
       ['pageSize', '50'],
     ]);
-    expect(rows(app)[0]?.text()).toBe('收货人:收件人113800000001GuangDong-广东广州天河路1号');
+    expect(rows(app).map((r) => r.text())).toEqual([
+      '收货人:收件人113800000001已上传身份证GuangDong-广东广州天河路1号',
+      '收货人:收件人213800000002已上传身份证GuangDong-广东广州天河路2号',
+      '收货人:收件人313800000003未上传身份证GuangDong-广东广州天河路3号',
+    ]);
     expect(chosen(app)).toEqual([]);
     expect([split(app), amount(app), enabled(app)]).toEqual(['分0箱', '0', false]);
     expect(app.wrapper.find('.four__tick').attributes('aria-checked')).toBe('true');
@@ -313,5 +320,119 @@ describe('wizard fourth screen', () => {
     const app = await open({ list: { TotalPages: 0, Results: { rlt: 1 } } });
     expect(alerts(app)).toEqual(['服务请求失败，请稍后重试！']);
     expect(rows(app)).toHaveLength(0);
+  });
+});
+
+describe('wizard fourth screen: an address without an identity card', () => {
+  const NO_CARD = '此收货地址无身份证，请上传身份证!';
+  const DETAIL = {
+    sdName: '收件人3',
+    sdMobi: '13800000003',
+    sdIDCode: '440106199105122087',
+    sdEmail: 'demo@example.com',
+    sdZipCode: '510620',
+    sdProvince: 'GuangDong-广东',
+    sdCity: '广州',
+    sdAddress: '天河路3号',
+    sdIDPath: '',
+    picFlag: 1,
+  };
+  const EDITOR_KEYS = ['name', 'tel', 'idc', 'email', 'zipcode', 'province', 'area', 'address', 'img'] as const;
+  const editorKeys = () => EDITOR_KEYS.map((k) => storeRead(`user_info${k}`));
+  const sheet = (app: App) => app.wrapper.find('.card-offer');
+  const sheetOpen = (app: App) => sheet(app).exists() && (sheet(app).element as HTMLElement).style.display !== 'none';
+
+  /** The screen with the refusal dialog held open until the test closes it. */
+  async function openHeld(detail: unknown = { rlt: 0, Data: DETAIL }) {
+    const app = await open({ routes: { '/api/user/GetAddressByID/': () => detail } });
+    let close: () => void = () => undefined;
+    vi.spyOn(app.platform.dialogs, 'alert').mockImplementation(async (o) => {
+      app.platform.alerts.push({ title: o.title, message: o.message });
+      await new Promise<void>((resolve) => (close = resolve));
+    });
+    return { app, closeDialog: async () => (close(), settle()) };
+  }
+
+  it('should keep the refusal as it was, count and estimate at once, and offer 上传身份证 only after OK', async () => {
+    const { app, closeDialog } = await openHeld();
+    await tap(app, 0);
+    await tap(app, 2);
+    expect(alerts(app)).toEqual([NO_CARD]);
+    expect(chosen(app)).toEqual(['101']);
+    expect(app.svc.to('/api/user/GetLastEstimatedAmount/').map((c) => c.params.get('slFX'))).toEqual(['1', '1']);
+    expect([split(app), amount(app)]).toEqual(['分1箱', '101']);
+    expect(sheetOpen(app)).toBe(false);
+
+    await closeDialog();
+    expect(sheetOpen(app)).toBe(true);
+    expect(sheet(app).find('.van-action-sheet__description').text()).toBe('收货人:收件人3');
+    expect(
+      sheet(app)
+        .findAll('.van-action-sheet__item')
+        .map((b) => b.text()),
+    ).toEqual(['上传身份证']);
+    expect(sheet(app).find('.van-action-sheet__cancel').text()).toBe('取消');
+    expect(app.svc.to('/api/user/GetAddressByID/')).toHaveLength(0);
+  });
+
+  it('should open the editor on that address with the keys the address detail writes', async () => {
+    const { app, closeDialog } = await openHeld();
+    storeWrite('user_sdID', '7');
+    await tap(app, 2);
+    await closeDialog();
+    await sheet(app).find('.van-action-sheet__item').trigger('click');
+    await settle();
+    const [asked] = app.svc.to('/api/user/GetAddressByID/');
+    expect([...(asked?.params.entries() ?? [])]).toEqual([
+      ['sdID', '103'],
+      ['AccessKey', 'k-demo'],
+    ]);
+    expect(app.screen()).toBe('deliveryAddress/address_update');
+    expect(storeRead('user_sdID')).toBe('103');
+    expect(editorKeys()).toEqual([
+      '收件人3',
+      '13800000003',
+      '440106199105122087',
+      'demo@example.com',
+      '510620',
+      'GuangDong-广东',
+      '广州',
+      '天河路3号',
+      '../imgs/add_photo.png',
+    ]);
+    // The wizard's choices stay for the way back.
+    expect(storeRead('user_seled_sgcode')).toBe(WIZARD.user_seled_sgcode);
+  });
+
+  it.each([
+    ['取消', (app: App) => sheet(app).find('.van-action-sheet__cancel').trigger('click')],
+    ['a tap beside the sheet', (app: App) => app.wrapper.find('.van-overlay').trigger('click')],
+  ])('should close with %s, asking and writing nothing', async (_label, decline) => {
+    const { app, closeDialog } = await openHeld();
+    await tap(app, 2);
+    await closeDialog();
+    await decline(app);
+    await settle();
+    expect(sheetOpen(app)).toBe(false);
+    expect(app.svc.to('/api/user/GetAddressByID/')).toHaveLength(0);
+    expect(storeRead('user_infoname')).toBeUndefined();
+    expect(app.screen()).toBe('submitwaybill/submitwaybill_four');
+  });
+
+  it.each([
+    ['rlt 1', { rlt: 1 }],
+    ['no address in the reply', { rlt: 0, Data: null }],
+    ['no answer', new Error('offline')],
+  ])('should show the failure message after %s, stay and write nothing', async (_label, reply) => {
+    const { app, closeDialog } = await openHeld(reply);
+    storeWrite('user_sdID', '7');
+    await tap(app, 2);
+    await closeDialog();
+    await sheet(app).find('.van-action-sheet__item').trigger('click');
+    await settle();
+    expect(alerts(app)).toEqual([NO_CARD, '服务请求失败，请稍后重试！']);
+    expect(app.screen()).toBe('submitwaybill/submitwaybill_four');
+    expect(storeRead('user_sdID')).toBe('7');
+    expect(editorKeys().every((v) => v === undefined)).toBe(true);
   });
 });

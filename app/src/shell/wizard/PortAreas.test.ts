@@ -65,6 +65,39 @@ describe('the port-area block, single choice', () => {
   });
 });
 
+describe('the foot of the open block', () => {
+  it('should say beside its one button how many parcels of the block are marked and what they weigh', async () => {
+    const weights: Record<string, string | number> = { A1: '1.5', A2: 2, A3: '0.1', O1: '0.2' };
+    fakeService({
+      '/api/AreaPort/': () => ({ rlt: 0, Data: ['LAX', 'ORG'].map((p) => ({ sgPort: p, sgPortName: p, portCount: 2 })) }),
+      '/api/AreaPortList/': (p) => {
+        const port = p.get('sgPort') ?? '';
+        const codes = port === 'LAX' ? ['A1', 'A2', 'A3'] : ['O1'];
+        const packages = codes.map((sgCode) => ({ sgCode, sgLbs: weights[sgCode], day: 1, sgOrg: '', packageCount: 5 }));
+        return { rlt: 0, Data: { portName: port, packages } };
+      },
+    });
+    const w = await mountAreas({ preMarked: ['A3'] });
+    const foot = (port: string) => w.find(`[data-port="${port}"] .ports__foot`);
+    const picked = (port: string) => foot(port).find('[data-field="picked"]').text();
+    expect(picked('LAX')).toBe('已选 1 件 · 0.1 磅');
+    await tap(w, 'A1');
+    await tap(w, 'A2');
+    expect(picked('LAX')).toBe('已选 3 件 · 3.6 磅');
+    await tap(w, 'A3');
+    expect(picked('LAX')).toBe('已选 2 件 · 3.5 磅');
+    // One button per block, in its foot beside the count, not a second one elsewhere.
+    expect(w.findAll('[data-port="LAX"] button').filter((b) => b.text() === '选择完毕 下一步')).toHaveLength(1);
+    expect(foot('LAX').find('.ports__done').text()).toBe('选择完毕 下一步');
+    // Opening another area clears the marks of this one, and the count with them.
+    await w.find('[data-port="ORG"] .ports__row').trigger('click');
+    for (let i = 0; i < 4; i += 1) await flushPromises();
+    expect([picked('LAX'), picked('ORG')]).toEqual(['已选 0 件 · 0 磅', '已选 0 件 · 0 磅']);
+    await tap(w, 'O1');
+    expect(picked('ORG')).toBe('已选 1 件 · 0.2 磅');
+  });
+});
+
 describe('a port-area block that arrives after another area was tapped', () => {
   /** LAX (opened first by itself) and ORG, each answering only when the test releases it. */
   function heldBack() {

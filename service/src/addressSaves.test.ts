@@ -107,10 +107,20 @@ describe('changing an address (EditAddress)', () => {
     sdCity: a.city,
     sdAddress: a.address,
     sdZipCode: a.zipCode,
-    sdEmail: a.email || DEMO.email,
+    sdEmail: a.email,
     sdIDCode: a.idCode,
     suCode: 'TZ100001',
     sdID: String(a.id),
+  });
+
+  it('takes every seeded address back unchanged, as the editor sends it with its own e-mail', async () => {
+    // The editor's e-mail field cannot be typed into: an address without one could never be saved.
+    const answers = [];
+    for (const a of stored().filter((x) => x.pictureToken !== null)) {
+      answers.push([a.name, await call(t.app, addresses.editAddress, { ...fieldsOf(a), AccessKey: key, idFile: '#' })]);
+    }
+    expect(answers.length).toBeGreaterThan(3);
+    expect(answers.filter(([, r]) => JSON.stringify(r) !== '{"rlt":0}')).toEqual([]);
   });
 
   it('keeps the picture on file for "#" and changes the rest', async () => {

@@ -163,7 +163,8 @@ export function seedAddresses(db: Db, ctx: SeedContext): void {
       name,
       mobile,
       idCode,
-      email: i % 3 === 0 ? `${mobile}@163.example` : '',
+      // Every address has one: the editor's e-mail field cannot be typed into, so a change could not be saved without it.
+      email: `${mobile}@${i % 2 === 0 ? '163' : 'qq'}.example`,
       zipCode: zip,
       province,
       city,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
+import { DEMO_FUNDS } from '../service/src/seedFunds.ts';
 import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, perFile, shot, swipe } from './fixtures.ts';
 import { idle, openMine, scrollToEnd, signedInEach } from './signedIn.ts';
@@ -28,8 +29,8 @@ describe('balance and points', () => {
   it('shows balance and points from the home screen and scrolls both histories to their ends', async () => {
     await each.page.locator('#index button.home__link', { hasText: '余额和积分' }).tap();
     const money = each.page.locator('#moneyscore [data-bubble="money"]');
-    await expect.poll(() => money.textContent()).toBe('1526.73元');
-    expect(await each.page.locator('#moneyscore [data-bubble="score"]').textContent()).toBe('914');
+    await expect.poll(() => money.textContent()).toBe(`${(DEMO_FUNDS.balanceCents / 100).toFixed(2)}元`);
+    expect(await each.page.locator('#moneyscore [data-bubble="score"]').textContent()).toBe(String(DEMO_FUNDS.points));
     await idle(each.page);
     await shot(each.page, 'moneyscore');
     await expectNoSeriousA11y(each.page, 'balance and points');
@@ -42,7 +43,7 @@ describe('balance and points', () => {
     await shot(each.page, 'moneyscore-list-money');
     await expectNoSeriousA11y(each.page, 'the balance history');
     await scrollUntil(rows('money'), 40);
-    await scrollUntil(rows('money'), 45);
+    await scrollUntil(rows('money'), DEMO_FUNDS.balanceMovements);
     expect(each.phone.callsTo('/api/Account/BalanceDetial/').map((c) => c.params.get('page'))).toEqual(['0', '1', '2']);
     const deduction = rows('money').locator('.move__amount[data-kind="deduction"]').first();
     expect(await deduction.textContent()).toMatch(/^￥-\d+\.\d\d$/);
@@ -53,7 +54,7 @@ describe('balance and points', () => {
     await swipe(each.page, 'left', 300);
     await each.page.locator('#moneyscore_list .tabs__tab.on', { hasText: '积分明细' }).waitFor();
     expect(await stored('moneyscoreflag')).toBe('score');
-    await scrollUntil(rows('score'), 30);
+    await scrollUntil(rows('score'), DEMO_FUNDS.pointsMovements);
     expect(each.phone.callsTo('/api/Account/PointsDetial/').map((c) => c.params.get('page'))).toEqual(['0', '1']);
     expect(await stored('user_money_page')).toBe('2');
     const addition = rows('score').locator('.move__amount[data-kind="addition"]').first();

@@ -154,7 +154,7 @@ describe('handbook', () => {
     await shot(page, 'handbook-01-index');
     await expectNoSeriousA11y(page, 'the handbook');
     for (const [entry, pnID, section] of [
-      ['线路说明', '72', '普通线路'],
+      ['线路说明', '72', '经济专线'],
       ['口岸状态', '122', '广州口岸'],
     ] as const) {
       await page.locator('.handbook__entry', { hasText: entry }).tap();

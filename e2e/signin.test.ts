@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectNoSeriousA11y } from './axe.ts';
 import {
   type ApiCall,
   type ConsoleGuard,
@@ -82,6 +83,15 @@ describe('sign-in', () => {
     expect(await page.locator('#login').isVisible()).toBe(true);
     expect(await page.evaluate(() => window.localStorage.getItem('tazuri.secure:user_AccessKey'))).toBeNull();
     expect(paths()).toEqual(['/api/user/login/']);
+    // Screen readers hear the same prompts, politely, and find both fields marked in error.
+    expect(
+      await page.locator('#login input[aria-invalid="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('name'))),
+    ).toEqual(['loginname', 'loginpwd']);
+    expect(await page.locator('#login [aria-live="polite"].field__announce').allTextContents()).toEqual([
+      '用户名错误...',
+      '密码错误...',
+    ]);
+    await expectNoSeriousA11y(page, 'the sign-in form in error');
     await shot(page, 'signin-01-wrong-password');
     guard.check();
   });

@@ -118,7 +118,7 @@ describe('the waybill wizard', () => {
 
     await page.locator('#submitbill_second .lines__row', { hasText: '经济专线' }).tap();
     const dialog = page.getByRole('alertdialog');
-    await expect.poll(() => dialog.textContent()).toContain('时效：7-12个工作日');
+    await expect.poll(() => dialog.textContent()).toContain('时效：出库后7-12个工作日');
     await settled(dialog);
     await shot(page, 'wizard-2-confirm');
     await expectNoSeriousA11y(page, 'the line confirmation');
@@ -172,7 +172,7 @@ describe('the waybill wizard', () => {
     await openWizard();
     await chooseParcels([0]);
     await toSecond();
-    await chooseLine('经济专线（广州口岸）');
+    await chooseLine('经济专线');
     await declare('笔记本电脑', '20000', true);
     await toFour();
     await chooseAddresses(1);
@@ -194,7 +194,7 @@ describe('the waybill wizard', () => {
     await openWizard();
     await chooseParcels([0]);
     await toSecond();
-    await chooseLine('经济专线（广州口岸）');
+    await chooseLine('经济专线');
     await declare('保温杯', '25', false);
     await toFour();
     await chooseAddresses(1);
@@ -228,7 +228,7 @@ describe('the waybill wizard', () => {
     await openWizard();
     await chooseParcels([0]);
     await toSecond();
-    await chooseLine('经济专线（广州口岸）');
+    await chooseLine('经济专线');
     const estimate = Number(await amount('#submitbill_third').textContent());
     await declare('蓝牙音箱', '50', true);
     const withPremium = (estimate + 7.1).toFixed(2);
@@ -257,7 +257,7 @@ describe('the waybill wizard', () => {
     await openWizard();
     await chooseParcels([0]);
     await toSecond();
-    await chooseLine('经济专线（广州口岸）');
+    await chooseLine('经济专线');
     await declare('帆布鞋', '30', false);
     await toFour();
     expect(await stored('user_productname')).toBe('帆布鞋');
@@ -294,7 +294,7 @@ describe('delivery addresses', () => {
     await openWizard();
     await chooseParcels([0]);
     await toSecond();
-    await chooseLine('经济专线（广州口岸）');
+    await chooseLine('经济专线');
     await declare('茶叶', '20', false);
     await toFour();
     const asked = phone.callsTo('/api/user/GetAddress/').length;

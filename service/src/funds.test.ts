@@ -72,7 +72,7 @@ describe('histories', () => {
   const pointsPage = (page: number) =>
     call(env.t.app, funds.pointsDetail, { AccessKey: env.key, page: String(page), pageSize: '20' });
 
-  it('page the 45 balance movements newest first, amounts signed', async () => {
+  it(`page the ${DEMO_FUNDS.balanceMovements} balance movements newest first, amounts signed`, async () => {
     const pages = [await balancePage(0), await balancePage(1), await balancePage(2), await balancePage(3)];
     expect(pages.map((p) => p.TotalPages)).toEqual([3, 3, 3, 3]);
     expect(pages.map((p) => p.Results.BalanceDetail?.length)).toEqual([20, 20, 5, 0]);
@@ -88,7 +88,7 @@ describe('histories', () => {
     expect(total).toBe(DEMO_FUNDS.balanceCents);
   });
 
-  it('page the 30 points movements; deductions of kind 2 carry no sign', async () => {
+  it(`page the ${DEMO_FUNDS.pointsMovements} points movements; deductions of kind 2 carry no sign`, async () => {
     const pages = [await pointsPage(0), await pointsPage(1)];
     expect(pages.map((p) => p.TotalPages)).toEqual([2, 2]);
     const rows = pages.flatMap((p) => p.Results.PiontsDetail ?? []);

@@ -70,7 +70,7 @@ describe('the home grid', () => {
 
 describe('the handbook articles', () => {
   it.each([
-    [HANDBOOK_LINES_ID, '线路说明', '普通线路'],
+    [HANDBOOK_LINES_ID, '线路说明', '经济专线'],
     [HANDBOOK_PORTS_ID, '口岸状态', '广州口岸'],
   ])('%i is %s', async (id, title, section) => {
     const r = await call(t.app, news.info, { pnID: String(id) });

@@ -138,7 +138,7 @@ describe('a question thread', () => {
     const detail = await thread(String(q?.faqID));
     expect(detail.rlt).toBe(0);
     expect(detail.Data?.map((e) => [e.faqRemark ?? null, e.flSendBy, (e.flContext ?? '').slice(0, 6)])).toEqual([
-      ['美国快递单上写的是3磅，新到宝贝里显示4.2磅，是不是称错了？', 1, '您好，仓库称'],
+      ['美国快递单上写的是3磅，新到宝贝里显示3.4磅，是不是称错了？', 1, '您好，仓库称'],
       [null, 0, '好的，那合箱'],
       [null, 1, '可以，提交运'],
     ]);

@@ -1,102 +1,196 @@
-// The demo customer's balance and points histories: enough rows for several pages of each.
+// The demo customer's balance and points histories: enough rows for several pages of each. What
+// a waybill or a value-added request cost comes from those demos, so the histories agree with
+// the waybill details; only the top-ups, the points for registering and for inviting a friend,
+// and one comment reward paid twice and taken back are written here.
 import type { Db } from './db.ts';
 import type { SeedContext } from './migrations.ts';
+import { RMB_PER_USD_TENTHS } from './pricing.ts';
 import { fundsRepo, POINTS_DEDUCTION, POINTS_SIGNED } from './repo/funds.ts';
+import { demoWaybillHistory, type WaybillHistory } from './seedParcels.ts';
 import { demoCustomerId } from './seedParts.ts';
+import { demoVadFees } from './seedValueAdded.ts';
 
 const DAY = 86_400_000;
+const HOUR = 3_600_000;
 
-type BalanceDemo = readonly [daysAgo: number, name: string, waybill: string, remark: string, yuan: number];
-type PointsDemo = readonly [daysAgo: number, title: string, remark: string, kind: 1 | 2, amount: number];
+/** What the claims terms pay for a waybill bought without insurance: its loss, within these. */
+export const UNINSURED_CLAIM = { freightTimes: 3, maxFen: 500_00 } as const;
+/** The first waybill's refund of the new customers' offer (the home page's first activity). */
+export const FIRST_ORDER_FEN = 20_00;
+/** Comments and registration earn points of their own; freight one point a yuan. */
+export const POINTS_FOR = { registration: 200, comment: 50, invitation: 500 } as const;
+/** The waybill whose comment reward went out twice. */
+const TWICE_REWARDED = 'TZ260318015';
+/** Customer service settles a claim this long after the waybill was signed for. */
+const CLAIM_SETTLED_HOURS = 34;
 
-// Newest last, as they happened. Freight is paid for the waybills of the parcel demo.
-const BALANCE: readonly BalanceDemo[] = [
-  [178, '账户充值', '', '支付宝充值\n流水号 2025111821004400', 500],
-  [176, '运费扣除', 'TZ260205020', '运费 $16.10 × 7.10\n积分抵扣 ￥0.00', -114.31],
-  [170, '账户充值', '', '微信支付充值', 300],
-  [166, '增值服务费', '', '拍照服务 L2601120031', -3.55],
-  [160, '运费扣除', 'TZ260214019', '运费 $23.70 × 7.10', -168.27],
-  [157, '退款', 'TZ260214019', '清关延误补偿\n按运费的10%退还', 16.83],
-  [151, '运费扣除', 'TZ260222018', '运费 $12.30 × 7.10', -87.33],
-  [149, '仓储费', '', '超出免费仓储30天\n按整单运费加收10%', -8.73],
-  [143, '账户充值', '', '支付宝充值', 1000],
-  [140, '运费扣除', 'TZ260301017', '运费 $31.30 × 7.10\n积分抵扣 ￥5.00', -217.23],
-  [136, '增值服务费', '', '内件清点 L2602030017', -7.1],
-  [131, '运费扣除', 'TZ260310016', '运费 $19.90 × 7.10', -141.29],
-  [127, '活动返现', '', '新用户首单运费立减', 20],
-  [122, '运费扣除', 'TZ260316021', '运费 $8.50 × 7.10', -60.35],
-  [118, '运费扣除', 'TZ260318015', '运费 $27.50 × 7.10', -195.25],
-  [114, '增值服务费', '', '退货服务 L2602210044\n含退货面单处理', -7.1],
-  [110, '账户充值', '', '银行卡充值', 800],
-  [106, '运费扣除', 'TZ260325014', '运费 $15.40 × 7.10', -109.34],
-  [103, '材积费', 'TZ260325014', '材积重大于计费重\n(材积重-计费重)×$1/lbs', -21.3],
-  [99, '运费扣除', 'TZ260328006', '运费 $11.50 × 7.10', -81.65],
-  [95, '退款', 'TZ260328006', '多收运费退还', 7.1],
-  [92, '运费扣除', 'TZ260402013', '运费 $23.00 × 7.10', -163.3],
-  [88, '增值服务费', '', '拍照服务 L2603050025', -3.55],
-  [85, '运费扣除', 'TZ260405005', '运费 $34.60 × 7.10\n积分抵扣 ￥10.00', -235.66],
-  [81, '账户充值', '', '支付宝充值', 500],
-  [77, '运费扣除', 'TZ260410012', '运费 $19.20 × 7.10', -136.32],
-  [74, '保价费', 'TZ260410012', '申报价值 $220 × 2%', -31.24],
-  [70, '运费扣除', 'TZ260415011', '运费 $12.30 × 7.10', -87.33],
-  [66, '仓储费', '', 'O2603010004 超期仓储', -5.68],
-  [62, '运费扣除', 'TZ260420004', '运费 $16.10 × 7.10', -114.31],
-  [58, '活动返现', '', '晒单有礼', 10],
-  [55, '账户充值', '', '微信支付充值', 600],
-  [51, '运费扣除', 'TZ260501003', '运费 $27.50 × 7.10', -195.25],
-  [47, '增值服务费', '', '内件清点 L2604060017', -7.1],
-  [43, '运费扣除', 'TZ260503010', '运费 $8.50 × 7.10', -60.35],
-  [39, '退款', 'TZ260503010', '运单作废，运费退还', 60.35],
-  [35, '运费扣除', 'TZ260506009', '运费 $20.20 × 7.10', -143.42],
-  [31, '账户充值', '', '支付宝充值', 300],
-  [27, '运费扣除', 'TZ260508002', '运费 $23.70 × 7.10\n积分抵扣 ￥5.00', -163.27],
-  [23, '增值服务费', '', '拍照服务 O2604300007', -3.55],
-  [19, '运费扣除', 'TZ260509008', '运费 $15.40 × 7.10', -109.34],
-  [15, '材积费', 'TZ260509008', '材积重大于计费重', -14.2],
-  [11, '账户充值', '', '银行卡充值', 200],
-  [6, '运费扣除', 'TZ260510007', '运费 $12.30 × 7.10', -87.33],
-  [2, '增值服务费', '', '拍照服务 L2605060038', -3.55],
+type TopUp = readonly [daysAgo: number, remark: string, yuan: number];
+
+// Before each stretch of waybills, as a customer tops up when the balance runs low.
+const TOP_UPS: readonly TopUp[] = [
+  [100, '支付宝充值', 500],
+  [91, '微信支付充值', 300],
+  [83, '银行卡充值', 200],
+  [75, '支付宝充值', 500],
+  [66, '微信支付充值', 300],
+  [58, '支付宝充值', 300],
+  [48, '银行卡充值', 500],
+  [40, '微信支付充值', 200],
+  [30, '支付宝充值', 300],
+  [20, '微信支付充值', 300],
+  [12, '银行卡充值', 500],
 ];
 
-const POINTS: readonly PointsDemo[] = [
-  [177, '注册赠送', '新用户注册赠送积分', POINTS_SIGNED, 200],
-  [176, '运费返积分', 'TZ260205020\n每消费1元得1积分', POINTS_SIGNED, 114],
-  [160, '运费返积分', 'TZ260214019', POINTS_SIGNED, 168],
-  [152, '评论奖励', 'TZ260214019 晒单评论', POINTS_SIGNED, 50],
-  [151, '运费返积分', 'TZ260222018', POINTS_SIGNED, 87],
-  [140, '积分抵扣运费', 'TZ260301017\n500积分抵扣￥5.00', POINTS_DEDUCTION, 500],
-  [140, '运费返积分', 'TZ260301017', POINTS_SIGNED, 217],
-  [131, '运费返积分', 'TZ260310016', POINTS_SIGNED, 141],
-  [125, '积分调整', '重复发放的评论奖励收回', POINTS_SIGNED, -50],
-  [122, '运费返积分', 'TZ260316021', POINTS_SIGNED, 60],
-  [118, '运费返积分', 'TZ260318015', POINTS_SIGNED, 195],
-  [108, '评论奖励', 'TZ260318015 晒单评论', POINTS_SIGNED, 50],
-  [106, '运费返积分', 'TZ260325014', POINTS_SIGNED, 109],
-  [99, '运费返积分', 'TZ260328006', POINTS_SIGNED, 81],
-  [92, '运费返积分', 'TZ260402013', POINTS_SIGNED, 163],
-  [85, '积分抵扣运费', 'TZ260405005\n1000积分抵扣￥10.00', POINTS_DEDUCTION, 1000],
-  [85, '运费返积分', 'TZ260405005', POINTS_SIGNED, 235],
-  [80, '活动赠送', '晒单有礼，积分翻倍', POINTS_SIGNED, 100],
-  [77, '运费返积分', 'TZ260410012', POINTS_SIGNED, 136],
-  [70, '运费返积分', 'TZ260415011', POINTS_SIGNED, 87],
-  [62, '运费返积分', 'TZ260420004', POINTS_SIGNED, 114],
-  [57, '评论奖励', 'TZ260420004 晒单评论', POINTS_SIGNED, 50],
-  [51, '运费返积分', 'TZ260501003', POINTS_SIGNED, 195],
-  [45, '积分过期', '2025年获得的积分过期', POINTS_DEDUCTION, 120],
-  [35, '运费返积分', 'TZ260506009', POINTS_SIGNED, 143],
-  [27, '积分抵扣运费', 'TZ260508002\n500积分抵扣￥5.00', POINTS_DEDUCTION, 500],
-  [27, '运费返积分', 'TZ260508002', POINTS_SIGNED, 163],
-  [19, '运费返积分', 'TZ260509008', POINTS_SIGNED, 109],
-  [9, '签到奖励', '连续签到7天', POINTS_SIGNED, 30],
-  [6, '运费返积分', 'TZ260510007', POINTS_SIGNED, 87],
-];
+interface BalanceEntry {
+  at: Date;
+  name: string;
+  waybillCode: string;
+  remark: string;
+  fen: number;
+}
+
+interface PointsEntry {
+  at: Date;
+  title: string;
+  remark: string;
+  kind: typeof POINTS_SIGNED | typeof POINTS_DEDUCTION;
+  amount: number;
+}
+
+const yuanText = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
+const usdText = (usd: number) => `$${usd.toFixed(2)}`;
+
+/** What a claim pays: the lost share of the declared value, within the terms without insurance. */
+export function claimFen(h: WaybillHistory): number {
+  if (!h.claim) return 0;
+  const lossFen = Math.round(h.usd * h.claim.share * RMB_PER_USD_TENTHS * 10);
+  const paid = h.insured
+    ? lossFen
+    : Math.min(lossFen, h.cost.estimate.freightFen * UNINSURED_CLAIM.freightTimes, UNINSURED_CLAIM.maxFen);
+  // A parcel lost or broken as a whole gets its freight back as well.
+  return paid + (h.claim.share === 1 ? h.cost.paidFen : 0);
+}
+
+function claimRemark(h: WaybillHistory): string {
+  if (!h.claim) return '';
+  const rule = h.insured
+    ? '已保价，按申报价值比例赔偿'
+    : `未保价，按实际损失赔偿（不超过运费3倍及${yuanText(UNINSURED_CLAIM.maxFen)}）`;
+  return `${h.claim.what}\n${rule}${h.claim.share === 1 ? '，并退还运费' : ''}`;
+}
+
+/** The balance movements of the demo, oldest first. */
+export function demoBalance(now: Date): BalanceEntry[] {
+  const ago = (days: number) => new Date(now.getTime() - days * DAY);
+  // At other hours of the day than the waybills, which are all submitted at the seeding's hour.
+  const out: BalanceEntry[] = TOP_UPS.map(([days, remark, yuan], i) => ({
+    at: ago(days - 0.1 - (i % 4) * 0.12),
+    name: '账户充值',
+    waybillCode: '',
+    remark,
+    fen: yuan * 100,
+  }));
+  const history = demoWaybillHistory(now);
+  for (const h of history) {
+    const { cost } = h;
+    const e = cost.estimate;
+    const points = cost.points > 0 ? `\n积分抵扣 ${yuanText(cost.pointsFen)}（${cost.points}积分）` : '';
+    // As the service words its own charge at submission.
+    const line = `${cost.line.name} 计费${e.billedLbs}磅 分1箱${h.insured ? ' 含保价' : ''}`;
+    const storage = e.storageFen > 0 ? `\n超出免费仓储30天，加收仓储费 ${yuanText(e.storageFen)}` : '';
+    out.push({ at: h.submitted, name: '运费扣除', waybillCode: h.code, remark: line + storage + points, fen: -cost.chargedFen });
+    if (h.packed && cost.volumetricFen > 0) {
+      out.push({
+        at: h.packed,
+        name: '材积费',
+        waybillCode: h.code,
+        remark: `材积重${cost.volumetricLbs?.toFixed(2)}磅，计费重${e.billedLbs}磅\n(材积重-计费重)×$1/lbs，${usdText(cost.volumetricFen / (RMB_PER_USD_TENTHS * 10))} × 7.10`,
+        fen: -cost.volumetricFen,
+      });
+    }
+    if (h.voided)
+      out.push({ at: h.voided, name: '退款', waybillCode: h.code, remark: '运单作废，运费退还', fen: cost.chargedFen });
+    if (h.claim && h.signed) {
+      out.push({
+        at: new Date(h.signed.getTime() + CLAIM_SETTLED_HOURS * HOUR),
+        name: '理赔',
+        waybillCode: h.code,
+        remark: claimRemark(h),
+        fen: claimFen(h),
+      });
+    }
+  }
+  const first = history[0];
+  if (first?.departed) {
+    out.push({
+      at: first.departed,
+      name: '活动返现',
+      waybillCode: first.code,
+      remark: '新用户首单运费立减20元',
+      fen: FIRST_ORDER_FEN,
+    });
+  }
+  for (const fee of demoVadFees(now))
+    out.push({ at: fee.at, name: '增值服务费', waybillCode: '', remark: fee.remark, fen: -fee.fen });
+  return out.sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+/** The points movements of the demo, oldest first. */
+export function demoPoints(now: Date): PointsEntry[] {
+  const ago = (days: number) => new Date(now.getTime() - days * DAY);
+  const out: PointsEntry[] = [
+    { at: ago(285), title: '注册赠送', remark: '新用户注册赠送积分', kind: POINTS_SIGNED, amount: POINTS_FOR.registration },
+    { at: ago(4), title: '活动赠送', remark: '邀请好友注册并完成首单', kind: POINTS_SIGNED, amount: POINTS_FOR.invitation },
+  ];
+  for (const h of demoWaybillHistory(now)) {
+    const { cost } = h;
+    if (cost.points > 0) {
+      out.push({
+        at: h.submitted,
+        title: '积分抵扣运费',
+        remark: `${h.code}\n${cost.points}积分抵扣${yuanText(cost.pointsFen)}`,
+        kind: POINTS_DEDUCTION,
+        amount: cost.points,
+      });
+    }
+    if (h.signed) {
+      const earned = Math.floor(cost.paidFen / 100);
+      out.push({ at: h.signed, title: '运费返积分', remark: `${h.code}\n每消费1元得1积分`, kind: POINTS_SIGNED, amount: earned });
+    }
+    if (h.commented) {
+      out.push({
+        at: h.commented,
+        title: '评论奖励',
+        remark: `${h.code} 签收评价`,
+        kind: POINTS_SIGNED,
+        amount: POINTS_FOR.comment,
+      });
+    }
+    // One comment was rewarded twice, and the second reward taken back the next day.
+    if (h.commented && h.code === TWICE_REWARDED) {
+      const again = new Date(h.commented.getTime() + HOUR);
+      out.push({ at: again, title: '评论奖励', remark: `${h.code} 签收评价`, kind: POINTS_SIGNED, amount: POINTS_FOR.comment });
+      out.push({
+        at: new Date(again.getTime() + DAY),
+        title: '积分调整',
+        remark: `${h.code} 重复发放的评论奖励收回`,
+        kind: POINTS_SIGNED,
+        amount: -POINTS_FOR.comment,
+      });
+    }
+  }
+  return out.sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+const demoNow = new Date();
+const signedPoints = (m: PointsEntry) => (m.kind === POINTS_SIGNED ? m.amount : -Math.abs(m.amount));
 
 export const DEMO_FUNDS = {
-  balanceMovements: BALANCE.length,
-  pointsMovements: POINTS.length,
+  balanceMovements: demoBalance(demoNow).length,
+  pointsMovements: demoPoints(demoNow).length,
   /** The balance the history adds up to, in fen. */
-  balanceCents: BALANCE.reduce((sum, [, , , , yuan]) => sum + Math.round(yuan * 100), 0),
-  points: POINTS.reduce((sum, [, , , kind, n]) => sum + (kind === POINTS_SIGNED ? n : -Math.abs(n)), 0),
+  balanceCents: demoBalance(demoNow).reduce((sum, m) => sum + m.fen, 0),
+  points: demoPoints(demoNow).reduce((sum, m) => sum + signedPoints(m), 0),
 } as const;
 
 /** Seeds the demo customer's balance and points histories; the level stays ordinary. */
@@ -104,13 +198,22 @@ export function seedFunds(db: Db, ctx: SeedContext): void {
   const customerId = demoCustomerId(db, ctx);
   if (customerId === undefined) return;
   const funds = fundsRepo(db);
-  const now = ctx.now;
-  // Spread over the day so that two movements of one day keep their order.
-  const at = (days: number, i: number) => new Date(now.getTime() - days * DAY + (i % 9) * 3_600_000).toISOString();
-  BALANCE.forEach(([days, name, waybillCode, remark, yuan], i) =>
-    funds.addBalance(customerId, { name, waybillCode, remark, amountCents: Math.round(yuan * 100), happenedAt: at(days, i) }),
-  );
-  POINTS.forEach(([days, title, remark, kind, amount], i) =>
-    funds.addPoints(customerId, { title, remark, kind, amount, happenedAt: at(days, i) }),
-  );
+  for (const m of demoBalance(ctx.now)) {
+    funds.addBalance(customerId, {
+      name: m.name,
+      waybillCode: m.waybillCode,
+      remark: m.remark,
+      amountCents: m.fen,
+      happenedAt: m.at.toISOString(),
+    });
+  }
+  for (const m of demoPoints(ctx.now)) {
+    funds.addPoints(customerId, {
+      title: m.title,
+      remark: m.remark,
+      kind: m.kind,
+      amount: m.amount,
+      happenedAt: m.at.toISOString(),
+    });
+  }
 }

@@ -1,12 +1,15 @@
 // The demo customer's parcels and waybills, and the ORG receipts: the demo rows of migration 5.
+// Their charges follow the service's own estimate over the line each was submitted on.
 import type { Db } from './db.ts';
 import type { SeedContext } from './migrations.ts';
+import { estimate, INSURANCE_PERCENT, premiumFen, RMB_PER_USD_TENTHS, type Estimate } from './pricing.ts';
 import { orgRepo } from './repo/org.ts';
 import { parcelRepo, type PortArea } from './repo/parcels.ts';
 import { trackingRepo } from './repo/tracking.ts';
 import { waybillRepo, type WaybillCharges, type WaybillStatus } from './repo/waybills.ts';
 import { SENT_BY_CUSTOMER, SENT_BY_SERVICE } from './repo/questions.ts';
 import { demoCustomerId } from './seedParts.ts';
+import { LINES, type DemoLine, type LineCode } from './seedWizard.ts';
 
 type Repos = {
   parcels: ReturnType<typeof parcelRepo>;
@@ -18,20 +21,28 @@ type Repos = {
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** Tariff the seeded charges follow, so that the numbers add up. */
-const TARIFF = {
-  firstLbUsd: 6.5,
-  nextLbUsd: 3.8,
+/**
+ * What the demo charges beyond the service's estimate, as the member table states it: the
+ * volumetric weight of a measured box, and the fee on what it weighs over the billed weight.
+ */
+export const VOLUMETRIC = {
   /** Cubic inches per pound of volumetric weight. */
-  volumetricDivisor: 166,
-  measuringUsd: 3,
-  insuranceRate: 0.02,
-  serviceUsd: 1.5,
-  rmbPerUsd: 7.1,
-  pointsPerRmb: 100,
+  divisor: 139,
+  /** US dollars for each pound the volumetric weight is over the billed weight. */
+  usdPerLb: 1,
 } as const;
 
+/** Points: 100 are worth one yuan, and they pay at most 15% of a waybill's freight. */
+export const POINTS = { perYuan: 100, maxShareOfFreightPercent: 15 } as const;
+
+/** Days the parcels of a demo waybill had waited in store when it was submitted, unless it says. */
+const DAYS_IN_STORE = 3;
+
 const round2 = (n: number) => Math.round(n * 100) / 100;
+/** Fen in US dollars at the service's rate (7.1), to the cent. */
+const usdOfFen = (fen: number) => Math.round((fen * 10) / RMB_PER_USD_TENTHS) / 100;
+/** US dollars in fen at the service's rate. */
+const fenOfUsd = (usd: number) => Math.round(usd * RMB_PER_USD_TENTHS * 10);
 
 interface Recipient {
   name: string;
@@ -50,10 +61,18 @@ const RECIPIENTS = {
 
 type Bundled = readonly [code: string, lbs: number, usTracking: string];
 
+/** A claim settled after signing: the share of the goods lost or broken, and what happened. */
+interface Claim {
+  share: number;
+  what: string;
+}
+
 interface DemoWaybill {
   code: string;
   status: WaybillStatus;
   port: PortArea;
+  /** The service line it was submitted on. */
+  line: LineCode;
   goods: string;
   usd: number;
   to: keyof typeof RECIPIENTS;
@@ -65,42 +84,83 @@ interface DemoWaybill {
   ship?: string;
   dims?: readonly [number, number, number];
   insured?: boolean;
-  storageUsd?: number;
+  /** Days the parcels had been in store at submission. */
+  daysInStore?: number;
   points?: number;
   rating?: number;
   comment?: string;
+  claim?: Claim;
   messages?: readonly (readonly [sentBy: number, hoursAfterLastEvent: number, body: string, read: boolean])[];
 }
 
-/** Weighed waybills (5 and on): charges from the tariff. */
-function chargesOf(w: DemoWaybill, actualLbs: number): WaybillCharges {
-  const volumetricLbs = w.dims ? round2((w.dims[0] * w.dims[1] * w.dims[2]) / TARIFF.volumetricDivisor) : null;
-  const billedLbs = Math.ceil(Math.max(actualLbs, volumetricLbs ?? 0));
-  const shipUsd = round2(TARIFF.firstLbUsd + TARIFF.nextLbUsd * (billedLbs - 1));
-  const volumetricUsd = w.dims ? TARIFF.measuringUsd : 0;
-  const insuranceUsd = w.insured ? round2(w.usd * TARIFF.insuranceRate) : 0;
-  const storageUsd = w.storageUsd ?? 0;
-  const totalUsd = round2(shipUsd + volumetricUsd + insuranceUsd + TARIFF.serviceUsd + storageUsd);
+/** What a demo waybill cost: the estimate charged at submission and what weighing added. */
+export interface WaybillCost {
+  line: DemoLine;
+  estimate: Estimate;
+  /** Volumetric fee, charged once the box is measured; 0 without one. */
+  volumetricFen: number;
+  volumetricLbs: number | null;
+  /** Points that paid part of the freight, and what they were worth. */
+  points: number;
+  pointsFen: number;
+  /** Paid from the balance at submission: the estimate less the points. */
+  chargedFen: number;
+  /** What the waybill cost in all, as its detail shows it in yuan. */
+  paidFen: number;
+}
+
+/** The cost of a demo waybill by the service's own estimate and the member table. */
+function costOf(w: DemoWaybill): WaybillCost {
+  const line = LINES.find((l) => l.code === w.line);
+  if (!line) throw new Error(`no service line ${w.line}`);
+  const e = estimate({
+    weightClbs: w.parcels.reduce((sum, [, lbs]) => sum + Math.round(lbs * 100), 0),
+    rates: line,
+    boxes: 1,
+    reinforce: false,
+    removeInner: false,
+    maxDays: w.daysInStore ?? DAYS_IN_STORE,
+    discountPercent: 0,
+    premiumFen: w.insured ? premiumFen(Math.round(w.usd * 100)) : 0,
+  });
+  const volumetricLbs = w.dims ? round2((w.dims[0] * w.dims[1] * w.dims[2]) / VOLUMETRIC.divisor) : null;
+  const overLbs = volumetricLbs !== null && volumetricLbs > e.billedLbs ? round2(volumetricLbs - e.billedLbs) : 0;
+  const volumetricFen = fenOfUsd(round2(overLbs * VOLUMETRIC.usdPerLb));
+  const points = w.points ?? 0;
+  const pointsFen = (points * 100) / POINTS.perYuan;
+  const chargedFen = e.totalFen - pointsFen;
+  return { line, estimate: e, volumetricFen, volumetricLbs, points, pointsFen, chargedFen, paidFen: chargedFen + volumetricFen };
+}
+
+/** Weighed waybills (5 and on): the cost in US dollars, as the detail lists it. */
+function chargesOf(w: DemoWaybill, c: WaybillCost): WaybillCharges {
+  const e = c.estimate;
+  const shipUsd = usdOfFen(e.freightFen);
+  const volumetricUsd = usdOfFen(c.volumetricFen);
+  const insuranceUsd = w.insured ? round2((w.usd * INSURANCE_PERCENT) / 100) : 0;
+  const serviceUsd = usdOfFen(e.boxFen);
+  const storageUsd = usdOfFen(e.storageFen);
   return {
-    billedLbs,
-    volumetricLbs,
+    billedLbs: e.billedLbs,
+    volumetricLbs: c.volumetricLbs,
     volumetricL: w.dims?.[0] ?? null,
     volumetricW: w.dims?.[1] ?? null,
     volumetricH: w.dims?.[2] ?? null,
     shipUsd,
     volumetricUsd,
     insuranceUsd,
-    serviceUsd: TARIFF.serviceUsd,
+    serviceUsd,
     storageUsd,
-    totalUsd,
-    pointsUsed: w.points ?? 0,
+    totalUsd: round2(shipUsd + volumetricUsd + insuranceUsd + serviceUsd + storageUsd),
+    pointsUsed: c.points,
   };
 }
 
-const paidRmb = (c: WaybillCharges) => round2(c.totalUsd * TARIFF.rmbPerUsd - c.pointsUsed / TARIFF.pointsPerRmb);
-
-// Hours after submission at which each step of the journey is logged.
-const STEP_HOURS = [0, 1, 18, 30, 50, 74, 140, 190] as const;
+// Hours after submission at which each step of the journey is logged: packed on the third day,
+// cleared six days after the flight and signed for some nine days after it, within the lines' times.
+const STEP_HOURS = [0, 1, 18, 30, 50, 74, 216, 294] as const;
+/** The steps at which a box is weighed and measured, leaves, and is signed for. */
+const STEP = { packed: 4, departed: 5, signed: 7, voided: 2 } as const;
 
 /** The tracking texts of a waybill up to its status, oldest first. */
 function journey(w: DemoWaybill): string[] {
@@ -121,11 +181,59 @@ function journey(w: DemoWaybill): string[] {
   return steps.slice(0, reached);
 }
 
+/** Signed for (6 to 8): what the waybill lists under 已完成. */
+const signedFor = (w: DemoWaybill) => w.status >= 6 && w.status <= 8;
+/** Weighed (5 to 8): the detail shows the charges. */
+const weighed = (w: DemoWaybill) => w.status >= 5 && w.status <= 8;
+
+/** When the steps of a demo waybill happened, for the histories that go with them. */
+export interface WaybillHistory {
+  code: string;
+  cost: WaybillCost;
+  submitted: Date;
+  /** Weighed and measured: the volumetric fee is known. Null before. */
+  packed: Date | null;
+  departed: Date | null;
+  signed: Date | null;
+  voided: Date | null;
+  /** When its comment was written, if it has one. */
+  commented: Date | null;
+  claim: Claim | null;
+  insured: boolean;
+  usd: number;
+}
+
+/** The demo waybills with their costs and the times of their steps, oldest first. */
+export function demoWaybillHistory(now: Date): WaybillHistory[] {
+  return [...DEMO_WAYBILLS]
+    .sort((a, b) => b.days - a.days)
+    .map((w) => {
+      const submitted = new Date(now.getTime() - w.days * DAY);
+      const steps = journey(w).length;
+      const at = (step: number) => (steps > step ? new Date(submitted.getTime() + (STEP_HOURS[step] ?? 0) * HOUR) : null);
+      const signed = signedFor(w) ? at(STEP.signed) : null;
+      return {
+        code: w.code,
+        cost: costOf(w),
+        submitted,
+        packed: w.status === 9 ? null : at(STEP.packed),
+        departed: w.status === 9 ? null : at(STEP.departed),
+        signed,
+        voided: w.status === 9 ? at(STEP.voided) : null,
+        commented: signed && w.comment !== undefined ? new Date(signed.getTime() + DAY) : null,
+        claim: w.claim ?? null,
+        insured: w.insured ?? false,
+        usd: w.usd,
+      };
+    });
+}
+
 const DEMO_WAYBILLS: readonly DemoWaybill[] = [
   {
     code: 'TZ260512001',
     status: 1,
     port: 'LAX',
+    line: 'GZE',
     goods: '保健品 鱼油',
     usd: 86,
     to: 'chen',
@@ -137,6 +245,7 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260510007',
     status: 1,
     port: 'ORG',
+    line: 'GZE',
     goods: '护肤品套装',
     usd: 118,
     to: 'wang',
@@ -147,6 +256,7 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260509008',
     status: 2,
     port: 'LAX',
+    line: 'GZE',
     goods: '乐高积木 2盒',
     usd: 79.99,
     to: 'chen',
@@ -160,12 +270,14 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260508002',
     status: 3,
     port: 'ORG',
+    line: 'GZE',
     goods: '运动鞋 2双',
     usd: 129.99,
     to: 'chen',
     days: 6,
     unseen: true,
     note: '已称重打包，等待出库',
+    points: 500,
     parcels: [
       ['O2605020009', 4.1, '772877019324'],
       ['O2605010012', 3.6, '772877020115'],
@@ -184,6 +296,7 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260506009',
     status: 4,
     port: 'LAX',
+    line: 'GZL',
     goods: '咖啡机',
     usd: 189,
     to: 'zhang',
@@ -200,6 +313,7 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260503010',
     status: 5,
     port: 'ORG',
+    line: 'GZE',
     goods: '户外冲锋衣',
     usd: 159,
     to: 'liu',
@@ -213,15 +327,15 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260501003',
     status: 5,
     port: 'LAX',
+    line: 'SHM',
     goods: '婴儿奶粉 3罐',
     usd: 75.5,
     to: 'lin',
     days: 13,
     unseen: true,
-    note: '已清关，交国内快递派送\n预计2天内送达',
+    note: '已清关，交国内快递派送\n顺丰速运派送中',
     ship: 'SF1402236651790',
     insured: true,
-    points: 500,
     parcels: [['L2604250020', 8.0, '9400111899560981172664']],
     messages: [[SENT_BY_SERVICE, 2, '包裹已清关并交顺丰派送，单号 SF1402236651790。\n收件时请当面验货。', false]],
   },
@@ -229,6 +343,7 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260420004',
     status: 6,
     port: 'LAX',
+    line: 'GZB',
     goods: '蓝牙耳机',
     usd: 199,
     to: 'chen',
@@ -242,6 +357,7 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260415011',
     status: 6,
     port: 'LAX',
+    line: 'GZB',
     goods: '电动牙刷 2支',
     usd: 89.98,
     to: 'chen',
@@ -254,6 +370,7 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260410012',
     status: 6,
     port: 'LAX',
+    line: 'GZE',
     goods: '女士手提包',
     usd: 298,
     to: 'wang',
@@ -262,7 +379,6 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     ship: 'SF1401873320915',
     dims: [18, 8, 14],
     insured: true,
-    points: 1000,
     rating: 1,
     comment: '手提包没有压痕，防尘袋也在，清关比预想的快，客服回复及时，点赞。',
     parcels: [['L2604040013', 3.3, '9400111899560111204386']],
@@ -271,11 +387,13 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260405005',
     status: 6,
     port: 'ORG',
+    line: 'GZE',
     goods: '维生素 2瓶',
     usd: 45,
     to: 'chen',
     days: 39,
     note: '已签收',
+    points: 1000,
     ship: 'EA198820347CN',
     rating: 5,
     comment: '转运速度很快，包装也很用心，两瓶维生素完好无损，下次还会继续用Tazuri速递！',
@@ -285,19 +403,21 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260402013',
     status: 6,
     port: 'ORG',
+    line: 'GZE',
     goods: '钙片 3瓶',
     usd: 65,
     to: 'lin',
     days: 42,
     note: '已签收',
     ship: 'EA190044286CN',
-    storageUsd: 2.5,
+    daysInStore: 34,
     parcels: [['O2603270008', 2.1, '772858106624']],
   },
   {
     code: 'TZ260325014',
     status: 6,
     port: 'LAX',
+    line: 'GZB',
     goods: '跑步手表',
     usd: 249,
     to: 'chen',
@@ -306,13 +426,14 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     ship: 'SF1401650098213',
     insured: true,
     rating: 1,
-    comment: '手表十天就到了，全程物流可查，就是国内段快递慢了一天。',
+    comment: '手表不到两周就到了，全程物流可查，就是国内段快递慢了一天。',
     parcels: [['L2603190027', 0.9, '781203801154']],
   },
   {
     code: 'TZ260316021',
     status: 9,
     port: 'LAX',
+    line: 'GZE',
     goods: '无线路由器',
     usd: 130,
     to: 'chen',
@@ -322,13 +443,16 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
   },
   {
     code: 'TZ260318015',
-    status: 7,
+    status: 6,
     port: 'LAX',
+    line: 'GZE',
     goods: '男士衬衫 3件',
     usd: 120,
     to: 'chen',
     days: 57,
     note: '已签收，积分已到账',
+    rating: 1,
+    comment: '三件衬衫都收到了，叠得整整齐齐，物流信息每一步都有更新，很放心。',
     ship: 'SF1401544103376',
     parcels: [
       ['L2603120040', 2.9, '1Z9X46W80337702148'],
@@ -339,6 +463,7 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
     code: 'TZ260328006',
     status: 9,
     port: 'LAX',
+    line: 'GZL',
     goods: '厨房小家电',
     usd: 260,
     to: 'chen',
@@ -348,13 +473,16 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
   },
   {
     code: 'TZ260310016',
-    status: 7,
+    status: 6,
     port: 'LAX',
+    line: 'GZE',
     goods: '相机镜头',
     usd: 499,
     to: 'liu',
     days: 65,
     note: '已签收，积分已到账',
+    rating: 1,
+    comment: '镜头包得很严实，买了保险更安心，收到后试拍了一下完全没问题。',
     ship: 'SF1401420087561',
     dims: [12, 10, 10],
     insured: true,
@@ -362,50 +490,66 @@ const DEMO_WAYBILLS: readonly DemoWaybill[] = [
   },
   {
     code: 'TZ260301017',
-    status: 7,
+    status: 6,
     port: 'ORG',
+    line: 'GZE',
     goods: '维生素软糖 4瓶',
     usd: 52,
     to: 'chen',
     days: 74,
     note: '已签收，积分已到账',
+    points: 500,
+    rating: 1,
+    comment: '四瓶软糖都在，ORG仓转运比LAX多等了几天，不过总体很满意。',
     ship: 'EA176620831CN',
     parcels: [['O2602230009', 3.8, '772833904415']],
   },
   {
     code: 'TZ260222018',
-    status: 8,
+    status: 6,
     port: 'LAX',
+    line: 'GZE',
     goods: '平板电脑保护壳',
     usd: 35,
     to: 'zhang',
     days: 82,
-    note: '已签收;外盒压损，理赔已完成',
+    note: '已签收;外箱压损，理赔已完成',
+    rating: 1,
+    comment: '外箱在路上被压坏了，保护壳也裂了，不过客服很快就按条款理赔了。',
+    claim: { share: 1, what: '外箱压损，保护壳损坏' },
     ship: 'SF1401288740016',
     parcels: [['L2602160035', 0.7, '9400111899559872200617']],
   },
   {
     code: 'TZ260214019',
-    status: 8,
+    status: 6,
     port: 'LAX',
+    line: 'GZE',
     goods: '香水 2瓶',
     usd: 156,
     to: 'wang',
     days: 90,
-    note: '已签收;一瓶漏液，理赔已完成',
+    note: '已签收;外箱受压一瓶破碎，理赔已完成',
+    rating: 1,
+    comment: '一瓶香水在路上被压碎了，好在买了保险，按申报价值赔付得很快。',
+    claim: { share: 0.5, what: '两瓶中一瓶破碎' },
     ship: 'SF1401160032298',
     insured: true,
     parcels: [['L2602080011', 1.6, '1Z9X46W80391240035']],
   },
   {
     code: 'TZ260205020',
-    status: 8,
+    status: 6,
     port: 'ORG',
+    line: 'GZL',
     goods: '蛋白粉 2桶',
     usd: 110,
     to: 'chen',
     days: 99,
-    note: '已签收;少件一桶，已按申报价理赔',
+    note: '已签收;少件一桶，理赔已完成',
+    rating: 1,
+    comment: '两桶蛋白粉少了一桶，联系客服后按理赔条款赔偿了，希望打包时多核对。',
+    claim: { share: 0.5, what: '两桶中少件一桶' },
     ship: 'EA160382117CN',
     dims: [16, 12, 12],
     parcels: [['O2601300004', 10.2, '772810657391']],
@@ -450,7 +594,7 @@ const SEEN_PARCELS: readonly WaitingDemo[] = [
   ['O2604260013', 'ORG', '772911873320', 2.9, 18, null, '暂存，等凑单'],
   ['L2604200029', 'LAX', '781203887190', 1.0, 24, null, null],
   ['L2604150041', 'LAX', '1Z9X46W80364420918', 8.2, 29, null, '冬季衣物，不着急'],
-  ['O2604110004', 'ORG', '772899410256', 4.4, 33, '免仓期已过，将按天收取仓储费\n如需延长请联系客服', null],
+  ['O2604110004', 'ORG', '772899410256', 4.4, 33, '已超过30天免费仓储期\n提交运单时整单加收10%仓储费', null],
   ['L2604060017', 'LAX', '9400111899560233817745', 2.5, 38, null, null],
   ['L2604240036', 'LAX', '1Z9X46W80301155687', 3.6, 20, null, null],
 ];
@@ -483,9 +627,9 @@ function seedParcelsAndWaybills(r: Repos, customerId: number, now: Date): void {
     const lastEvent = eventTimes.at(-1) ?? submitted;
     const messageTimes = (w.messages ?? []).map(([, hours]) => new Date(lastEvent.getTime() + hours * HOUR));
     const updated = new Date(Math.max(lastEvent.getTime(), ...messageTimes.map((t) => t.getTime())));
-    const actualLbs = round2(w.parcels.reduce((sum, [, lbs]) => sum + lbs, 0) + 0.4);
-    const weighed = w.status >= 5 && w.status <= 8;
-    const charges = weighed ? chargesOf(w, actualLbs) : null;
+    const weightLbs = round2(w.parcels.reduce((sum, [, lbs]) => sum + lbs, 0));
+    const cost = costOf(w);
+    const charges = weighed(w) ? chargesOf(w, cost) : null;
     const rec = RECIPIENTS[w.to];
     const id = r.waybills.insert({
       code: w.code,
@@ -500,8 +644,8 @@ function seedParcelsAndWaybills(r: Repos, customerId: number, now: Date): void {
       recipientMobile: rec.mobile,
       recipientAddress: rec.address,
       shipCode: w.ship ?? '',
-      freightRmb: charges ? paidRmb(charges) : null,
-      weightLbs: weighed ? actualLbs : null,
+      freightRmb: charges ? cost.paidFen / 100 : null,
+      weightLbs: charges ? weightLbs : null,
       charges,
       signRating: w.rating ?? 0,
       trackNote: w.note ?? null,
@@ -517,7 +661,7 @@ function seedParcelsAndWaybills(r: Repos, customerId: number, now: Date): void {
     if (w.comment !== undefined)
       r.tracking.addComment(id, '来自手机客户端的评论', w.comment, new Date(lastEvent.getTime() + DAY));
     for (const [code, lbs, usTracking] of w.parcels) {
-      const arrived = ago(w.days + 3);
+      const arrived = ago(w.days + (w.daysInStore ?? DAYS_IN_STORE));
       r.parcels.insert({
         code,
         customerId,

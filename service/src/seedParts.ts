@@ -56,16 +56,16 @@ export function seedQuestions(db: Db, ctx: SeedContext): void {
     createdAt: iso(5),
   });
   questions.addMessage(q2, SENT_BY_CUSTOMER, '另外，3罐会不会超过限额？', daysAgo(4.8));
-  questions.addMessage(q2, SENT_BY_SERVICE, '建议选择奶粉专线，每单3罐以内不超限，一般7-10个工作日送达。', daysAgo(4));
+  questions.addMessage(q2, SENT_BY_SERVICE, '建议选择奶粉专线，每单3罐以内不超限，出库后一般8-15个工作日送达。', daysAgo(4));
   const q3 = questions.insert({
     customerId,
     title: '运单地址修改',
     relatedCode: 'TZ260405005',
     description: '收件地址的门牌号写错了，能否修改为1702房？',
     state: QUESTION_CLOSED,
-    createdAt: iso(40),
+    createdAt: iso(38.5),
   });
-  questions.addMessage(q3, SENT_BY_SERVICE, '已为您修改为1702房，请放心。', daysAgo(39.5), iso(39));
+  questions.addMessage(q3, SENT_BY_SERVICE, '已为您修改为1702房，请放心。', daysAgo(38), iso(37.5));
 }
 
 /** Banners, gallery articles and share texts. */
@@ -79,19 +79,19 @@ export function seedHomeContent(db: Db, ctx: SeedContext): void {
       kind: ARTICLE_ACTIVITY,
       title: '新用户首单运费立减20元',
       caption: '新用户首单立减20元',
-      body: '<p>即日起注册并提交首个运单，运费立减20元。</p>',
+      body: '<p>新注册会员提交的首个运单，运费立减20元，在运单出库后返还至账户余额。</p>',
     },
     {
       kind: ARTICLE_NEWS,
-      title: 'ORG仓库开通至LAX转运专线',
-      caption: 'ORG仓开通转运专线',
+      title: 'ORG仓库开通至LAX转运通道',
+      caption: 'ORG仓开通转运通道',
       body: '<p>ORG仓库收到的包裹可并入LAX出库，合箱更省运费。</p>',
     },
     {
       kind: ARTICLE_ACTIVITY,
       title: '晒单有礼，积分翻倍',
       caption: '晒单有礼 积分翻倍',
-      body: '<p>签收后评论并晒图，当单积分翻倍。</p>',
+      body: '<p>活动期间签收后发表评价，评价奖励由50积分翻倍为100积分。</p>',
     },
     {
       kind: ARTICLE_NEWS,

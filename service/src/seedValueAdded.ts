@@ -123,6 +123,23 @@ export const DEMO_VAD_COUNTS = {
 
 const servicesOf = (s: Service): Services => ({ count: s === 'count', photo: s === 'photo', return: s === 'return' });
 
+const SERVICE_NAMES: Readonly<Record<Service, string>> = { count: '内件清点', photo: '拍照服务', return: '退货服务' };
+
+/**
+ * The fees the balance history charges for these requests: each done one when customer service
+ * last wrote on it; a cancelled or open one has cost nothing yet.
+ */
+export function demoVadFees(now: Date): { at: Date; remark: string; fen: number }[] {
+  return DEMO_VADS.filter((d) => d.status === VAD_DONE).map((d) => {
+    const hours = Math.max(0, ...(d.thread ?? []).filter(([, by]) => by === VAD_BY_SERVICE).map(([h]) => h));
+    return {
+      at: new Date(now.getTime() - d.days * DAY + hours * HOUR),
+      remark: `${SERVICE_NAMES[d.service]} ${d.parcel[0]}`,
+      fen: feeRmbCents(feeUsdCents(servicesOf(d.service), LEVEL_ORDINARY)),
+    };
+  });
+}
+
 export function seedValueAdded(db: Db, ctx: SeedContext): void {
   const customerId = demoCustomerId(db, ctx);
   if (customerId === undefined) return;

@@ -8,25 +8,39 @@ import { escapeHtml } from './format.ts';
 
 const DAY = 86_400_000;
 
-const LINES = [
+/** A service line as the table holds it; rates in fen. */
+export interface DemoLine {
+  code: LineCode;
+  name: string;
+  firstFen: number;
+  nextFen: number;
+  minLbs: number;
+  boxFen: number;
+  description: string;
+}
+export type LineCode = 'GZE' | 'SHM' | 'GZB' | 'GZL';
+
+// Clearance follows the warehouse, not the line: LAX ships through 广州, ORG through 上海.
+export const LINES: readonly DemoLine[] = [
   {
     code: 'GZE',
-    name: '经济专线（广州口岸）',
+    name: '经济专线',
     firstFen: 4500,
     nextFen: 3200,
     minLbs: 1,
     boxFen: 500,
     description:
-      '适合服饰、鞋包、日用品等一般物品。<br>时效：7-12个工作日，广州白云机场清关。<br>首磅¥45，续磅¥32，每箱操作费¥5。',
+      '适合服饰、鞋包、日用品等一般物品。<br>时效：出库后7-12个工作日，LAX仓经广州口岸、ORG仓经上海口岸清关。<br>首磅¥45，续磅¥32，每箱操作费¥5。',
   },
   {
     code: 'SHM',
-    name: '奶粉专线（上海口岸）',
+    name: '奶粉专线',
     firstFen: 4000,
     nextFen: 3000,
     minLbs: 3,
     boxFen: 800,
-    description: '专走奶粉及婴儿辅食，每箱最多6罐。\r\n<br>时效：8-15个工作日。<br>3磅起运，首磅¥40，续磅¥30，\r\n每箱操作费¥8。',
+    description:
+      '专走奶粉及婴儿辅食，每箱最多3罐。\r\n<br>时效：出库后8-15个工作日。<br>3磅起运，首磅¥40，续磅¥30，\r\n每箱操作费¥8。',
   },
   {
     code: 'GZB',
@@ -35,7 +49,8 @@ const LINES = [
     nextFen: 4000,
     minLbs: 1,
     boxFen: 1000,
-    description: '手机、相机、电动牙刷等含锂电池物品专用。<br>\r\n时效：10-15个工作日。<br>首磅¥55，续磅¥40，每箱操作费¥10。',
+    description:
+      '手机、相机、电动牙刷等内置锂电池的物品专用。<br>\r\n时效：出库后10-15个工作日。<br>首磅¥55，续磅¥40，每箱操作费¥10。',
   },
   {
     code: 'GZL',
@@ -44,9 +59,10 @@ const LINES = [
     nextFen: 2600,
     minLbs: 10,
     boxFen: 1500,
-    description: '适合超长、超重件，单箱最长150厘米。<br>时效：12-20个工作日，10磅起运。<br>首磅¥38，续磅¥26，每箱操作费¥15。',
+    description:
+      '适合超长、超重件，单箱最长150厘米。<br>时效：出库后12-20个工作日，10磅起运。<br>首磅¥38，续磅¥26，每箱操作费¥15。',
   },
-] as const;
+];
 
 /** The service lines. */
 export function seedLines(db: Db): void {
@@ -75,7 +91,7 @@ const ADDRESSES: readonly DemoAddress[] = [
   ['林晓燕', '13926051177', 'GuangDong-广东', '佛山', '禅城区季华五路38号2座801', '528000', '440604198807243323', 'service'],
   ['王丽娟', '13691826350', 'GuangDong-广东', '深圳', '南山区高新南七道12号4栋602', '518057', '440305199002118426', 'site'],
   ['张伟', '13701108842', 'BeiJing-北京', '朝阳', '望京西园二区221号楼1单元903', '100102', '110105198512035519', 'service'],
-  ['刘思远', '15821479063', 'Shanghai-上海', '浦东新区', '张杨路1188号17楼B室', '200122', '310115199304276012', 'none'],
+  ['刘思远', '15821479063', 'Shanghai-上海', '浦东新区', '张杨路1188号17楼B室', '200122', '310115199304276012', 'service'],
   [
     '陈国强',
     '13512346688',
@@ -121,7 +137,7 @@ const ADDRESSES: readonly DemoAddress[] = [
   ['许晴', '13838127706', 'HeNan-河南', '郑州', '金水区花园路39号国贸中心', '450003', '410105199208236220', 'service'],
   ['彭亮', '13760288113', 'GuangDong-广东', '广州', '海珠区新港中路397号TIT创意园', '510310', '440105198405053815', 'service'],
   ['曾敏', '15013877402', 'GuangDong-广东', '深圳', '福田区深南大道6008号特区报业大厦', '518034', '440304199601197228', 'site'],
-  ['蒋文', '18701955633', 'Shanghai-上海', '徐汇', '漕溪北路88号圣爱大厦', '200030', '310104198311024437', 'service'],
+  ['蒋文', '18701955633', 'Shanghai-上海', '徐汇', '漕溪北路88号圣爱大厦', '200030', '310104198311024437', 'none'],
   ['沈佳', '13661930584', 'BeiJing-北京', '海淀', '中关村大街27号中关村大厦', '100080', '110108199407185643', 'service'],
 ];
 

@@ -102,8 +102,9 @@ describe('waybill lists', () => {
     }
   });
 
-  it('seeds every status code, and 已完成 over three pages of 5', async () => {
-    expect([...new Set(demoWaybills().map((w) => w.status))].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  it('seeds every status the app has a text for, and 已完成 over three pages of 5', async () => {
+    // The app shows 7 and 8 with empty brackets, so no demo waybill is left in them.
+    expect([...new Set(demoWaybills().map((w) => w.status))].sort()).toEqual([1, 2, 3, 4, 5, 6, 9]);
     const pages = await Promise.all([0, 1, 2, 3].map((p) => listPage(parcels.awbList.haveSigned, p)));
     expect(pages.map((p) => p.TotalPages)).toEqual([3, 3, 3, 3]);
     expect(pages.map((p) => p.Results.Data?.length)).toEqual([5, 5, 2, 0]);
@@ -289,6 +290,8 @@ describe('receipt confirmation', () => {
   });
 
   it.each([1, 3, 7, 9])('refuses a waybill of status %i and leaves it as it was', async (status) => {
+    // No demo waybill is settled (7): one signed for becomes it.
+    if (status === 7) db.prepare('UPDATE waybills SET status = 7 WHERE code = ?').run('TZ260318015');
     const w = demoWaybills().find((r) => r.status === status);
     const events = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM waybill_events WHERE waybill_id = ?');
     const eventsBefore = events.get(w?.id ?? -1)?.n;
@@ -349,7 +352,9 @@ describe('waybill detail', () => {
     if (volumetric) {
       expect(d.slVolumetricLBS).toMatch(/^\d+\.\d\d$/);
       for (const side of [d.slVolumetricL, d.slVolumetricW, d.slVolumetricH]) expect(Number(side)).toBeGreaterThan(0);
-      expect(Number(d.slLbsPrice)).toBeGreaterThanOrEqual(Number(d.slVolumetricLBS));
+      // Billed by the weight; the volume over it costs a dollar a pound.
+      expect(Number(d.slVolumetricLBS)).toBeGreaterThan(Number(d.slLbsPrice));
+      expect(Number(d.slPriceVolumetric)).toBeCloseTo(Number(d.slVolumetricLBS) - Number(d.slLbsPrice), 2);
     }
   });
 
@@ -483,9 +488,11 @@ describe('comments', () => {
   it.each([
     { name: 'a waybill on its way', code: 'TZ260501003' },
     { name: 'a commented waybill', code: 'TZ260405005' },
-    { name: 'a settled waybill', code: 'TZ260318015' },
+    { name: 'a settled waybill', code: 'TZ260415011', settled: true },
     { name: 'a void waybill', code: 'TZ260328006' },
-  ])('refuses $name', async ({ code }) => {
+  ])('refuses $name', async ({ code, settled }) => {
+    // Signed for and without a comment, but settled (7): no demo waybill is, so this one becomes it.
+    if (settled) db.prepare('UPDATE waybills SET status = 7 WHERE code = ?').run(code);
     expect(await comment(code, '这是一条足够长的评论内容，超过二十个字了吧。')).toEqual({ rlt: 1 });
   });
 

@@ -59,4 +59,54 @@ describe('FormField', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
     expect((onChange.mock.calls[0]?.[0] as Event).target).toBe(wrapper.find('input[name="phone"]').element);
   });
+
+  describe('for screen readers', () => {
+    const field = (wrapper: ReturnType<typeof mountForm>['wrapper'], name: string) => {
+      const input = wrapper.find(`input[name="${name}"]`);
+      // The live region follows its field's label.
+      const region = wrapper.findAll('label.field + .field__announce')[name === 'phone' ? 0 : 1]!;
+      return { input, region };
+    };
+
+    it('marks nothing and says nothing before a check, with the live region already there', () => {
+      const { wrapper } = mountForm();
+      for (const name of ['phone', 'note']) {
+        const { input, region } = field(wrapper, name);
+        expect(input.attributes('aria-invalid')).toBeUndefined();
+        expect(region.attributes('aria-live')).toBe('polite');
+        expect(region.text()).toBe('');
+      }
+    });
+
+    type Form = ReturnType<typeof mountForm>['form'];
+    it.each<[string, (form: Form) => void, string | null]>([
+      ['a rule that fails on submit', (form) => void ((form.values.phone = '12a'), form.validate()), '只能输入整数'],
+      ['a screen’s own prompt in the emptied field', (form) => void (form.placeholders.phone = '用户名错误...'), '用户名错误...'],
+      ['its own prompt turned red', (form) => void (form.red.phone = true), '请输入手机号码'],
+      ['a red field that holds a value', (form) => void ((form.values.phone = '138'), (form.red.phone = true)), null],
+      ['a check that passes', (form) => void ((form.values.phone = '13800138000'), form.validate()), null],
+    ])('after %s', async (_name, act, said) => {
+      const { form, wrapper } = mountForm();
+      act(form);
+      await wrapper.vm.$nextTick();
+      const { input, region } = field(wrapper, 'phone');
+      expect(input.attributes('aria-invalid')).toBe(said === null ? undefined : 'true');
+      expect(region.text()).toBe(said ?? '');
+      // What is seen stays the placeholder; the label's own text (the field's name) does not change.
+      expect(input.attributes('placeholder')).toBe(form.placeholders.phone);
+      expect(wrapper.find('label.field .field__label').text()).toBe('手机号码');
+      expect(region.classes()).toEqual(['field__announce']);
+      expect(field(wrapper, 'note').input.attributes('aria-invalid')).toBeUndefined();
+    });
+
+    it('lets go of the error once the customer types into the field', async () => {
+      const { form, wrapper } = mountForm();
+      expect(form.validate()).toBe(false);
+      await wrapper.vm.$nextTick();
+      const { input, region } = field(wrapper, 'phone');
+      expect([input.attributes('aria-invalid'), region.text()]).toEqual(['true', '必填项']);
+      await input.setValue('1');
+      expect([input.attributes('aria-invalid'), region.text()]).toEqual([undefined, '']);
+    });
+  });
 });

@@ -461,6 +461,59 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('skeleton', () => {
+  it.each<[string, Answer, boolean]>([
+    ['rows', page(rows(0, 2), 1), false],
+    ['an empty page', page([], 0), false],
+    ['a transport failure', 'transport', false],
+    ['a result code other than 0', page(rows(0, 2), 1, '2'), false],
+  ])('stands in while page 0 is on its way and goes with %s', async (_name, answer, after) => {
+    const ep = endpoint();
+    const s = screen([options(K.user_money_page, ep.fetch)]);
+    await settle();
+    const list = s.lists[0]!;
+    expect([list.skeleton.value, s.shown()]).toEqual([true, []]);
+    await ep.answer(0, answer);
+    expect(list.skeleton.value).toBe(after);
+  });
+
+  it('never shows over rows or the empty text: a pull and a restart keep them in view', async () => {
+    const ep = endpoint();
+    const s = screen([options(K.user_money_page, ep.fetch)]);
+    const list = s.lists[0]!;
+    await ep.answer(0, page(rows(0, 2), 1));
+    const pulled = list.refresh();
+    await settle();
+    expect([list.skeleton.value, s.shown()]).toEqual([false, ['r0', 'r1']]);
+    await ep.answer(0, page([], 0));
+    await pulled;
+    expect(s.shown()).toEqual(['没有记录！']);
+    void list.start();
+    await settle();
+    expect([list.skeleton.value, s.shown()]).toEqual([false, ['没有记录！']]);
+    await ep.answer(0, page(rows(5, 1), 1));
+    expect(s.shown()).toEqual(['r5']);
+  });
+
+  it('keeps standing in through a restart until the reply of the newer round is in', async () => {
+    const replies: ((a: ApiResult<Reply>) => void)[] = [];
+    const fetch = () => new Promise<ApiResult<Reply>>((resolve) => replies.push(resolve));
+    const s = screen([options(K.user_money_page, fetch)]);
+    const list = s.lists[0]!;
+    await settle();
+    void list.start();
+    await settle();
+    expect(replies).toHaveLength(2);
+    replies[0]?.({ ok: true, data: page(rows(0, 2), 1) });
+    await settle();
+    // The first round's reply is dropped: its rows never show, and the skeleton stays.
+    expect([list.skeleton.value, s.shown()]).toEqual([true, []]);
+    replies[1]?.({ ok: true, data: page(rows(9, 1), 1) });
+    await settle();
+    expect([list.skeleton.value, s.shown()]).toEqual([false, ['r9']]);
+  });
+});
+
 describe('endpointPages', () => {
   it('sends the given parameters with page and pageSize in the endpoint’s order and reads the rows it names', async () => {
     const ep = contractEndpoint(

@@ -1,4 +1,5 @@
 import {
+  computed,
   defineComponent,
   Fragment,
   getCurrentInstance,
@@ -7,6 +8,7 @@ import {
   onMounted,
   ref,
   shallowRef,
+  type ComputedRef,
   type PropType,
   type Ref,
   type ShallowRef,
@@ -75,6 +77,11 @@ export interface PagedList<Row> {
   readonly refreshing: Ref<boolean>;
   /** A pull: starts again from page 0 as a new visit does; with a page 0 on its way it only waits for it. */
   refresh(): Promise<void>;
+  /**
+   * True while a page 0 asked for with the busy indicator is on its way and the list shows
+   * nothing yet (no rows, no empty text): skeleton rows stand in its place. A pull never sets it.
+   */
+  readonly skeleton: ComputedRef<boolean>;
 }
 
 type Outcome<R> = { ok: true; data: R } | { ok: false };
@@ -93,6 +100,9 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
   const emptyText = ref<string | null>(null);
   const totalPages = ref(-1);
   const refreshing = ref(false);
+  // A page 0 with the busy indicator is out; a pull's page 0 is quiet and keeps the rows in view.
+  const firstLoading = ref(false);
+  const skeleton = computed(() => firstLoading.value && pages.value.length === 0 && emptyText.value === null);
   const fail = opts.onFailure ?? (() => popupdialog(FAIL_MESSAGE));
 
   // Replies that come in after the screen has gone show nothing (and raise no message there).
@@ -144,6 +154,7 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
     round = guard.ticket('round');
     outstanding.clear();
     arrived.clear();
+    firstLoading.value = !quiet;
     const sent = sendPage(0, quiet).finally(() => {
       if (pageZero === sent) pageZero = null;
     });
@@ -158,6 +169,7 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
     const result = await opts.fetch(p, opts.pageSize);
     if (!quiet) hideBusy();
     if (!current()) return;
+    if (p === 0) firstLoading.value = false;
     outstanding.delete(p);
     arrived.set(p, result.ok ? { ok: true, data: result.data } : { ok: false });
     flush();
@@ -209,6 +221,7 @@ export function usePagedList<Row, R>(opts: PagedListOptions<Row, R>): PagedList<
     remove,
     refreshing,
     refresh,
+    skeleton,
   };
 }
 

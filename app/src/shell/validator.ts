@@ -81,7 +81,15 @@ export function useForm<F extends string>(defs: Record<F, FieldDef>) {
     return rule && rule.kind === 'maxlength' ? rule.n : undefined;
   }
 
-  return { values, placeholders, red, validate, limit };
+  /**
+   * A field in error: emptied, with a prompt in its placeholder that a check put there (another
+   * text than its own, or its own turned red by the screen's rule).
+   */
+  function invalid(name: F): boolean {
+    return values[name] === '' && (red[name] || placeholders[name] !== defs[name].placeholder);
+  }
+
+  return { values, placeholders, red, validate, limit, invalid };
 }
 
 /** A form made by useForm, as the form field component takes it. */

@@ -87,7 +87,7 @@ describe('sign-in', () => {
     expect(
       await page.locator('#login input[aria-invalid="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('name'))),
     ).toEqual(['loginname', 'loginpwd']);
-    expect(await page.locator('#login [aria-live="polite"].field__announce').allTextContents()).toEqual([
+    expect(await page.locator('.field__announce[aria-live="polite"] span').allTextContents()).toEqual([
       '用户名错误...',
       '密码错误...',
     ]);

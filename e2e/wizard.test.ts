@@ -346,7 +346,7 @@ describe('delivery addresses without an identity card', () => {
     await openWizard();
     await chooseParcels([0]);
     await toSecond();
-    await chooseLine('经济专线（广州口岸）');
+    await chooseLine('经济专线');
     await declare('围巾', '30', false);
     await toFour();
     const rows = page.locator('#submitbill_four .addr');

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import FormField from './FormField.vue';
+import LiveRegion from './LiveRegion.vue';
 import { digits, maxlength, required, useForm } from './validator.ts';
 
 function mountForm(attrs: Record<string, unknown> = {}) {
@@ -13,9 +14,12 @@ function mountForm(attrs: Record<string, unknown> = {}) {
   const Field = FormField as unknown as Component;
   const Host = defineComponent({
     setup: () => () =>
-      h('form', [
-        h(Field, { form, name: 'phone', label: '手机号码', type: 'tel', inputmode: 'numeric', ...attrs }),
-        h(Field, { form, name: 'note', icon: '/mail.svg', label: '备注' }),
+      h('div', [
+        h('form', [
+          h(Field, { form, name: 'phone', label: '手机号码', type: 'tel', inputmode: 'numeric', ...attrs }),
+          h(Field, { form, name: 'note', icon: '/mail.svg', label: '备注' }),
+        ]),
+        h(LiveRegion),
       ]),
   });
   return { form, wrapper: mount(Host) };
@@ -61,21 +65,16 @@ describe('FormField', () => {
   });
 
   describe('for screen readers', () => {
-    const field = (wrapper: ReturnType<typeof mountForm>['wrapper'], name: string) => {
-      const input = wrapper.find(`input[name="${name}"]`);
-      // The live region follows its field's label.
-      const region = wrapper.findAll('label.field + .field__announce')[name === 'phone' ? 0 : 1]!;
-      return { input, region };
-    };
+    const input = (wrapper: ReturnType<typeof mountForm>['wrapper'], name: string) => wrapper.find(`input[name="${name}"]`);
+    const said = (wrapper: ReturnType<typeof mountForm>['wrapper']) =>
+      wrapper.findAll('.field__announce[aria-live="polite"] span').map((s) => s.text());
 
     it('marks nothing and says nothing before a check, with the live region already there', () => {
       const { wrapper } = mountForm();
-      for (const name of ['phone', 'note']) {
-        const { input, region } = field(wrapper, name);
-        expect(input.attributes('aria-invalid')).toBeUndefined();
-        expect(region.attributes('aria-live')).toBe('polite');
-        expect(region.text()).toBe('');
-      }
+      for (const name of ['phone', 'note']) expect(input(wrapper, name).attributes('aria-invalid')).toBeUndefined();
+      expect(wrapper.find('.field__announce').attributes('aria-live')).toBe('polite');
+      expect(said(wrapper)).toEqual([]);
+      wrapper.unmount();
     });
 
     type Form = ReturnType<typeof mountForm>['form'];
@@ -85,28 +84,47 @@ describe('FormField', () => {
       ['its own prompt turned red', (form) => void (form.red.phone = true), '请输入手机号码'],
       ['a red field that holds a value', (form) => void ((form.values.phone = '138'), (form.red.phone = true)), null],
       ['a check that passes', (form) => void ((form.values.phone = '13800138000'), form.validate()), null],
-    ])('after %s', async (_name, act, said) => {
+    ])('after %s', async (_name, act, prompt) => {
       const { form, wrapper } = mountForm();
       act(form);
       await wrapper.vm.$nextTick();
-      const { input, region } = field(wrapper, 'phone');
-      expect(input.attributes('aria-invalid')).toBe(said === null ? undefined : 'true');
-      expect(region.text()).toBe(said ?? '');
+      expect(input(wrapper, 'phone').attributes('aria-invalid')).toBe(prompt === null ? undefined : 'true');
+      expect(said(wrapper)).toEqual(prompt === null ? [] : [prompt]);
       // What is seen stays the placeholder; the label's own text (the field's name) does not change.
-      expect(input.attributes('placeholder')).toBe(form.placeholders.phone);
+      expect(input(wrapper, 'phone').attributes('placeholder')).toBe(form.placeholders.phone);
       expect(wrapper.find('label.field .field__label').text()).toBe('手机号码');
-      expect(region.classes()).toEqual(['field__announce']);
-      expect(field(wrapper, 'note').input.attributes('aria-invalid')).toBeUndefined();
+      expect(input(wrapper, 'note').attributes('aria-invalid')).toBeUndefined();
+      wrapper.unmount();
     });
 
-    it('lets go of the error once the customer types into the field', async () => {
+    it('says the prompts of two fields in error in field order, and lets go of one once it is typed into', async () => {
       const { form, wrapper } = mountForm();
+      form.placeholders.note = '请填写备注';
+      form.red.note = true;
       expect(form.validate()).toBe(false);
       await wrapper.vm.$nextTick();
-      const { input, region } = field(wrapper, 'phone');
-      expect([input.attributes('aria-invalid'), region.text()]).toEqual(['true', '必填项']);
-      await input.setValue('1');
-      expect([input.attributes('aria-invalid'), region.text()]).toEqual([undefined, '']);
+      expect(said(wrapper)).toEqual(['必填项', '请填写备注']);
+      await input(wrapper, 'phone').setValue('1');
+      expect([input(wrapper, 'phone').attributes('aria-invalid'), said(wrapper)]).toEqual([undefined, ['请填写备注']]);
+      wrapper.unmount();
+    });
+
+    it('keeps each field a single label, so the styles its screen gives it still reach it', () => {
+      const { wrapper } = mountForm();
+      // No second root beside the label: the form holds the two labels and nothing else.
+      expect(wrapper.find('form').element.children).toHaveLength(2);
+      expect([...wrapper.find('form').element.children].map((e) => e.tagName)).toEqual(['LABEL', 'LABEL']);
+      wrapper.unmount();
+    });
+
+    it('says nothing more for a field whose screen was left', async () => {
+      const { form, wrapper } = mountForm();
+      form.red.phone = true;
+      await wrapper.vm.$nextTick();
+      wrapper.unmount();
+      const again = mountForm();
+      expect(said(again.wrapper)).toEqual([]);
+      again.wrapper.unmount();
     });
   });
 });

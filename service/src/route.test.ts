@@ -158,3 +158,21 @@ describe('parameter rules', () => {
     void a.close();
   });
 });
+
+describe('replies with the schema checks off, as in production', () => {
+  const coded = endpoint('GET', '/coded/', [], v.object({ rlt: v.number(), code: text }));
+  it.each([
+    { name: 'a reply that keeps the contract', body: { rlt: 0, code: '518000' }, status: 200 },
+    { name: 'a number in a text field', body: { rlt: 0, code: 518000 }, status: 500 },
+    { name: 'a missing field', body: { rlt: 0 }, status: 500 },
+    { name: 'NaN for a number', body: { rlt: NaN, code: '518000' }, status: 500 },
+  ])('answer $status for $name', async ({ body, status }) => {
+    const a = Fastify();
+    a.decorate('replyChecks', false);
+    route(a, coded, () => body as { rlt: number; code: string });
+    const res = await a.inject({ method: 'GET', url: '/coded/' });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.body).toBe(JSON.stringify(body));
+    await a.close();
+  });
+});

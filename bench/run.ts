@@ -6,9 +6,11 @@
  *  - the median of cold starts to each screen with a 4x CPU slowdown, beside a blank page, on
  *    loopback and again with 100 ms of network latency on every request (CDP network emulation);
  *  - the time to append a page of 20 rows to a paged list of 20 and of 1,000 rows (bench/lists.ts);
- *  - throughput and p99 latency of two service lists beside a bare Fastify route (bench/service.ts).
+ *  - the service: every paged list beside a bare Fastify route, first visits to the new arrivals
+ *    beside repeat visits, and p99 over p50 at 50 connections (bench/service.ts).
  * Figures are reported against the targets, never asserted: the exit code is 0 whatever they are.
- * Usage: npm run bench  (builds first), or  tsx bench/run.ts [--runs N]
+ * Usage: npm run bench  (builds first), or  tsx bench/run.ts [--runs N] [--rounds N]
+ *        tsx bench/run.ts --service [--rounds N]  (the service part alone: no build, no browser)
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,7 +19,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
 import { apiSignIn, DEMO, DIST, launchChromium, newPhoneContext, startService, type Service } from '../e2e/fixtures.ts';
 import { benchListAppend, LIST_SIZES } from './lists.ts';
-import { benchService, SERVICE_TARGETS, serviceTargets } from './service.ts';
+import { benchService, serviceTable, serviceTargets, type ServiceFigures, type TargetLine } from './service.ts';
 
 const KB = 1000; // as Vite's own build report counts
 const TARGET_BEFORE_HOME = 60 * KB;
@@ -36,6 +38,10 @@ const BLANK_HTML =
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 7) : 7;
+const roundsArg = process.argv.indexOf('--rounds');
+/** Rounds of the service's load runs; each figure is the median over them. */
+const ROUNDS = roundsArg > 0 ? Math.max(1, Number(process.argv[roundsArg + 1]) || 3) : 3;
+const SERVICE_ONLY = process.argv.includes('--service');
 
 type Store = Record<string, string>;
 interface Target {
@@ -236,6 +242,39 @@ async function coldStart(browser: Browser, base: string, target: Target, latency
 }
 
 // ---------------------------------------------------------------------------------------------
+// The service
+
+const loads = (l: readonly number[]) => l.map((x) => x.toFixed(2)).join(' ');
+
+function printService(f: ServiceFigures): TargetLine[] {
+  console.log(
+    `\nService on loopback (autocannon, servers in a child process; median of ${f.rounds} rounds of ${f.seconds} s runs,` +
+      ' each list right after the bare route)',
+  );
+  console.log(`  load average before: ${loads(f.loadBefore)}, after: ${loads(f.loadAfter)}`);
+  const t = serviceTable(f);
+  console.log(table(t.head, t.rows));
+  const bareTail = [...f.bareTails].sort((x, y) => x - y)[Math.floor(f.bareTails.length / 2)] ?? NaN;
+  console.log(`  the bare route's own p99 / p50 at 50 connections: ${bareTail.toFixed(2)}x (median of the rounds)`);
+  console.log("  new arrivals: the first visits' seen marks are written together after their batch, outside both figures");
+  const lines = serviceTargets(f);
+  console.log('\nService targets (median [min..max] over the rounds)');
+  console.log(
+    table(
+      ['target', 'figure', 'result'],
+      lines.map((l) => [l.target, l.figure, l.pass ? 'PASS' : 'FAIL']),
+    ),
+  );
+  return lines;
+}
+
+async function serviceOnly(): Promise<void> {
+  const f = await benchService({ rounds: ROUNDS, progress: (line) => process.stderr.write(`${line}\n`) });
+  const fails = printService(f).filter((l) => !l.pass).length;
+  console.log(`\n${fails === 0 ? 'All service targets PASS' : `${fails} service target(s) FAIL`}\n`);
+}
+
+// ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   const service: Service = await startService({
@@ -303,8 +342,7 @@ async function main(): Promise<void> {
     const lists = await benchListAppend(browser);
     await browser.close();
     browser = null;
-    const load = await benchService(SERVICE_TARGETS.shareConnections);
-    const load50 = await benchService(SERVICE_TARGETS.p99Connections);
+    const serviceFigures = await benchService({ rounds: ROUNDS });
 
     console.log('\nTazuri速递 app benchmark (dist/, gzip level default, 1 KB = 1000 bytes)\n');
     console.log('JavaScript and CSS fetched before the screen is visible');
@@ -417,35 +455,7 @@ async function main(): Promise<void> {
       `  ratio 1,000 / 20: patched ${ratio(vueMedians)}, laid out ${ratio(medians)} (near 1: what is shown is not rendered again)`,
     );
 
-    for (const run of [load, load50]) {
-      console.log(
-        `\nService on loopback (autocannon, ${run.connections} connections, ${run.seconds} s each, servers in a child process)`,
-      );
-      const bare = run.rows[0]?.rps ?? NaN;
-      console.log(
-        table(
-          ['route', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'max ms', 'requests', 'non-2xx/errors'],
-          run.rows.map((r) => [
-            `${r.label}  ${r.path}`,
-            r.rps.toFixed(0),
-            `${((r.rps / bare) * 100).toFixed(0)}%`,
-            r.p50.toFixed(0),
-            r.p99.toFixed(0),
-            r.max.toFixed(0),
-            String(r.total),
-            String(r.bad),
-          ]),
-        ),
-      );
-    }
-    const serviceLines = serviceTargets(load, load50);
-    console.log('\nService targets');
-    console.log(
-      table(
-        ['target', 'figure', 'result'],
-        serviceLines.map((l) => [l.target, l.figure, l.pass ? 'PASS' : 'FAIL']),
-      ),
-    );
+    const serviceLines = printService(serviceFigures);
 
     const homeLoopback = median(times.home.page) / median(times.blank.page);
     const homeLatency = median(slow.home) / median(slow.blank);
@@ -492,7 +502,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
+(SERVICE_ONLY ? serviceOnly() : main()).catch((err: unknown) => {
   // A broken harness is not a figure: say so loudly, and fail.
   console.error('benchmark could not run:', err);
   process.exit(1);

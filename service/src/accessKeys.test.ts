@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as account from '../../contract/account.ts';
 import * as home from '../../contract/home.ts';
 import type { Db } from './db.ts';
 import { createRepos } from './repo/index.ts';
@@ -60,5 +61,71 @@ describe('access keys', () => {
     const keys = createRepos(db).accessKeys;
     for (let i = 0; i < 25; i += 1) keys.issue(demoId());
     expect(keysOf(demoId())).toBe(20);
+  });
+});
+
+describe('access keys held in memory', () => {
+  const works = async (app: TestApp, key: string) => (await call(app.app, home.indexMessage, { AccessKey: key })).rlt === 0;
+
+  it('name the customer and the customer code', () => {
+    const keys = createRepos(db).accessKeys;
+    const key = keys.issue(demoId());
+    expect(keys.holderOf(key)).toEqual(expect.objectContaining({ id: demoId(), code: 'TZ100001' }));
+    expect(keys.holderOf(`${key}x`)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'signing out',
+      end: (keys: ReturnType<typeof createRepos>['accessKeys'], key: string) => keys.revoke(key),
+    },
+    {
+      name: 'a password change',
+      end: (keys: ReturnType<typeof createRepos>['accessKeys']) => keys.revokeAllOf(demoId()),
+    },
+  ])('are refused at once after $name', ({ end }) => {
+    const keys = createRepos(db).accessKeys;
+    const key = keys.issue(demoId());
+    const other = keys.issue(demoId());
+    expect([keys.customerOf(key), keys.customerOf(other)]).toEqual([demoId(), demoId()]);
+    end(keys, key);
+    expect(keys.customerOf(key)).toBeUndefined();
+  });
+
+  it('are refused once idle too long, though in memory', () => {
+    const keys = createRepos(db, { maxPerCustomer: 20, idleDays: 90 }).accessKeys;
+    const start = Date.now();
+    const key = keys.issue(demoId(), new Date(start));
+    expect(keys.customerOf(key, start + 89 * DAY)).toBe(demoId());
+    expect(keys.customerOf(key, start + 89 * DAY + 90 * DAY + 1)).toBeUndefined();
+  });
+
+  it('are refused at once when the key cap ends them', async () => {
+    const capped = await freshApp({ keyPolicy: { maxPerCustomer: 2, idleDays: 90 } });
+    try {
+      const first = await signIn(capped.app);
+      const second = await signIn(capped.app);
+      expect([await works(capped, first), await works(capped, second)]).toEqual([true, true]);
+      // A third sign-in ends the longest unused key, the first.
+      const third = await signIn(capped.app);
+      expect([await works(capped, first), await works(capped, second), await works(capped, third)]).toEqual([false, true, true]);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('are refused at once when the password changes through the service', async () => {
+    const first = await signIn(t.app);
+    const second = await signIn(t.app);
+    expect(await works(t, second)).toBe(true);
+    await call(t.app, account.modifyPassword, { AccessKey: first, OldPassword: DEMO.password, NewPassword: 'n3w-secret' });
+    expect(await works(t, second)).toBe(false);
+  });
+
+  it('are refused at once when another connection ends them', async () => {
+    const key = await signIn(t.app);
+    expect(await works(t, key)).toBe(true);
+    db.prepare('DELETE FROM access_keys').run();
+    expect(await works(t, key)).toBe(false);
   });
 });

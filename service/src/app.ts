@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { openDemoDatabase } from './db.ts';
+import { openDemoDatabase, readSnapshot } from './db.ts';
 import compress from '@fastify/compress';
 import { createRepos } from './repo/index.ts';
+import { SEEN_MARKS } from './repo/parcels.ts';
 import { allowNativeOrigins } from './cors.ts';
 import { registerUploads } from './upload.ts';
 import { KEY_POLICY, type AccessKeyPolicy } from './repo/accessKeys.ts';
@@ -15,7 +16,6 @@ import { parseForm } from './route.ts';
 import { writeOnceWith } from './writeOnce.ts';
 import { fastifyTrustProxy, type TrustProxy } from './trustProxy.ts';
 import { answerClientError, serverTimeouts, TIMEOUTS, type Timeouts } from './timeouts.ts';
-import { readCache } from './readCache.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { fundsRoutes } from './routes/funds.ts';
@@ -68,6 +68,11 @@ export interface AppOptions {
   timeouts?: Timeouts;
   /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy?: TrustProxy;
+  /**
+   * Parse every reply with its contract schema as well before it goes: on by default, off when
+   * NODE_ENV is production. Either way each reply's writer refuses values of the wrong type.
+   */
+  checkReplies?: boolean;
 }
 
 export const DEFAULTS = {
@@ -114,7 +119,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
     demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
   });
-  const repos = createRepos(db, opts.keyPolicy ?? KEY_POLICY);
+  const repos = createRepos(db, opts.keyPolicy ?? KEY_POLICY, {
+    ...SEEN_MARKS,
+    onWriteError: (err) => app.log.error({ err }, 'seen marks not written yet'),
+  });
 
   const app = Fastify({
     // The app sends AccessKey in query strings; the request log must not keep it.
@@ -129,6 +137,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     routerOptions: { querystringParser: parseForm },
   });
   app.addHook('onClose', async () => {
+    try {
+      repos.parcels.flushSeen();
+    } catch (err) {
+      app.log.error({ err }, 'seen marks lost on close');
+    }
     db.close();
   });
   recordRoutes(app);
@@ -157,7 +170,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true, threshold: COMPRESS_ABOVE, encodings: ['br', 'gzip'] });
   await limitAttempts(app, opts.attemptLimits ?? ATTEMPT_LIMITS);
   app.decorate('writeOnce', writeOnceWith(repos));
-  app.decorate('keptReplies', readCache(db));
+  app.decorate('snapshot', readSnapshot(db));
+  app.decorate('replyChecks', opts.checkReplies ?? process.env['NODE_ENV'] !== 'production');
   await registerUploads(app, {
     dir: opts.uploadsDir ?? path.join(path.dirname(opts.dbFile), 'uploads'),
     maxFileBytes: opts.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,

@@ -9,20 +9,23 @@ export const NATIVE_ORIGINS: readonly string[] = ['capacitor://localhost', 'http
  */
 export function allowNativeOrigins(app: FastifyInstance, origins: readonly string[] = NATIVE_ORIGINS): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs for every request, and most carry no Origin.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     reply.header('vary', 'Origin');
-    if (!allowed.has(origin)) return;
+    if (!allowed.has(origin)) return done();
     reply.header('access-control-allow-origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       const asked = request.headers['access-control-request-headers'];
-      return reply
+      void reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
         .header('access-control-allow-headers', typeof asked === 'string' && asked !== '' ? asked : 'Content-Type')
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
+    done();
   });
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, openDemoDatabase, type Db } from './db.ts';
+import { openDatabase, openDemoDatabase, readSnapshot, type Db } from './db.ts';
 import { migrations, type Migration, type SeedContext } from './migrations.ts';
 import { createRepos } from './repo/index.ts';
 import { detailsComplete } from './repo/customers.ts';
@@ -197,5 +197,40 @@ describe('seeds per migration', () => {
     const db = openDb().db;
     expect(tableExists(db, 'customers')).toBe(true);
     expect(['customers', 'parcels', 'banners'].map((t) => count(db, t))).toEqual([0, 0, 0]);
+  });
+});
+
+describe('read snapshots', () => {
+  let a: Db;
+  let b: Db;
+  beforeEach(() => {
+    a = openDatabase(file, []).db;
+    a.exec('CREATE TABLE n (v INTEGER)');
+    a.prepare('INSERT INTO n (v) VALUES (1)').run();
+    b = openDatabase(file, []).db;
+    open.push(a, b);
+  });
+  const sum = () => a.prepare<[], number>('SELECT SUM(v) FROM n').pluck().get();
+
+  it('see one state of the database throughout', () => {
+    const seen = readSnapshot(a)(() => {
+      const before = sum();
+      b.prepare('INSERT INTO n (v) VALUES (10)').run();
+      return [before, sum()];
+    });
+    expect(seen).toEqual([1, 1]);
+    expect(sum()).toBe(11);
+  });
+
+  it('run a request again without one when it writes after another connection did', () => {
+    let runs = 0;
+    const out = readSnapshot(a)(() => {
+      runs += 1;
+      const before = sum();
+      if (runs === 1) b.prepare('INSERT INTO n (v) VALUES (10)').run();
+      a.prepare('INSERT INTO n (v) VALUES (100)').run();
+      return before;
+    });
+    expect([runs, out, sum()]).toEqual([2, 11, 111]);
   });
 });

@@ -110,3 +110,36 @@ export function migrate(db: Db, migrations: readonly Migration[], seed?: SeedCon
   }
   return { before: done.size, applied };
 }
+
+export type Snapshot = <T>(fn: () => T) => T;
+
+const isBusy = (err: unknown) =>
+  typeof err === 'object' && err !== null && 'code' in err && (err.code === 'SQLITE_BUSY' || err.code === 'SQLITE_BUSY_SNAPSHOT');
+
+/**
+ * Runs the synchronous part of a reading request in one read transaction: its statements see one
+ * state of the database, and the transaction is begun once instead of by each statement (in WAL
+ * mode that beginning is most of a small query's cost). It ends as soon as `fn` returns, before
+ * anything else runs; what a handler does after an await runs outside it. A request that writes
+ * after all, when another connection wrote since the snapshot, cannot upgrade it: it is run again
+ * without one, as every request ran before.
+ */
+export function readSnapshot(db: Db): Snapshot {
+  const begin = db.prepare('BEGIN');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+  return <T>(fn: () => T): T => {
+    if (db.inTransaction) return fn();
+    begin.run();
+    let out: T;
+    try {
+      out = fn();
+    } catch (err) {
+      if (db.inTransaction) rollback.run();
+      if (isBusy(err)) return fn();
+      throw err;
+    }
+    if (db.inTransaction) commit.run();
+    return out;
+  };
+}

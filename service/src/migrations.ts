@@ -464,4 +464,13 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
     `,
   },
+  {
+    id: 44,
+    name: 'the newest message of each question found without sorting its thread',
+    // The question list asks each row's newest message; this index has them in order.
+    sql: `
+      CREATE INDEX question_messages_question_created ON question_messages(question_id, created_at, id);
+      DROP INDEX question_messages_question;
+    `,
+  },
 ];

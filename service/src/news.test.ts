@@ -107,6 +107,18 @@ describe('pictures', () => {
     expect(pictures.size).toBe(urls.length);
   });
 
+  it('keeps the pictures for long with validators, and answers a match with 304', async () => {
+    const first = await get('/imgs/news/3.png');
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000');
+    expect(first.headers['last-modified']).toEqual(expect.any(String));
+    const etag = String(first.headers['etag']);
+    const again = await t.app.inject({ method: 'GET', url: '/imgs/news/3.png', headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+    const other = await t.app.inject({ method: 'GET', url: '/imgs/news/4.png', headers: { 'if-none-match': etag } });
+    expect(other.statusCode).toBe(200);
+    expect(other.headers['etag']).not.toBe(etag);
+  });
+
   it.each([
     '/imgs/news/21.png',
     '/imgs/news/-1.png',

@@ -55,6 +55,27 @@ describe('the form and query parser', () => {
     expect(Object.getPrototypeOf(parsed)).toBeNull();
   });
 
+  // The short way through plain query strings must read them exactly as URLSearchParams does.
+  it.each([
+    'AccessKey=abc-DEF_123&page=0&pageSize=20',
+    'a=1&&b=2&',
+    '=x&a&b=',
+    'a=%E4%BD%A0%E5%A5%BD&%61=2&a=3',
+    'a=%2B%26%3D&b=%25',
+    'a=100%&b=%zz',
+    'a=%FF%FE&b=%ED%A0%80',
+    'a=x+y&b=%20',
+    '?a=1',
+    'a=1=2&b==',
+  ])('reads %s as URLSearchParams does', (query) => {
+    const expected: Record<string, string | string[]> = {};
+    for (const [name, value] of new URLSearchParams(query)) {
+      const had = expected[name];
+      expected[name] = had === undefined ? value : [...(Array.isArray(had) ? had : [had]), value];
+    }
+    expect({ ...parseForm(query) }).toEqual(expected);
+  });
+
   it.each(['AccessKey=k-1', 'AccessKey[]=k-1', 'AccessKey%5B%5D=k-1', 'Access%4Bey=k-1', '%41ccessKey=k-1&page=0'])(
     'reads "%s" as the key, and the log blanks it',
     (query) => {
@@ -156,5 +177,23 @@ describe('parameter rules', () => {
     const a = Fastify();
     expect(() => route(a, broken as unknown as Endpoint<'code' | 'text', typeof reply>, () => ({ rlt: 0 }))).toThrow(message);
     void a.close();
+  });
+});
+
+describe('replies with the schema checks off, as in production', () => {
+  const coded = endpoint('GET', '/coded/', [], v.object({ rlt: v.number(), code: text }));
+  it.each([
+    { name: 'a reply that keeps the contract', body: { rlt: 0, code: '518000' }, status: 200 },
+    { name: 'a number in a text field', body: { rlt: 0, code: 518000 }, status: 500 },
+    { name: 'a missing field', body: { rlt: 0 }, status: 500 },
+    { name: 'NaN for a number', body: { rlt: NaN, code: '518000' }, status: 500 },
+  ])('answer $status for $name', async ({ body, status }) => {
+    const a = Fastify();
+    a.decorate('replyChecks', false);
+    route(a, coded, () => body as { rlt: number; code: string });
+    const res = await a.inject({ method: 'GET', url: '/coded/' });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.body).toBe(JSON.stringify(body));
+    await a.close();
   });
 });

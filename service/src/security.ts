@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash as oneShotHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // N=2^15 keeps one sign-in around 50-100 ms on a server core; maxmem must cover 128*N*r bytes.
 const COST = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
@@ -35,5 +35,5 @@ export function newAccessKey(): string {
 }
 
 export function digestAccessKey(key: string): string {
-  return createHash('sha256').update(key, 'utf8').digest('base64url');
+  return oneShotHash('sha256', key, 'base64url');
 }

@@ -76,7 +76,7 @@ describe('files', () => {
     { url: '/index.html', status: 200, type: /^text\/html/, cache: 'no-cache' },
     { url: '/assets/index-3f9a1c.js', status: 200, type: /javascript/, cache: 'public, max-age=31536000, immutable' },
     { url: '/favicon.svg', status: 200, type: /^image\/svg\+xml/, cache: 'no-cache' },
-    { url: '/pictures/banner-1.svg', status: 200, type: /^image\/svg\+xml/, cache: 'public, max-age=3600' },
+    { url: '/pictures/banner-1.svg', status: 200, type: /^image\/svg\+xml/, cache: 'public, max-age=31536000' },
     { url: '/pictures/missing.svg', status: 404 },
     { url: '/pictures/..%2f..%2fdist%2findex.html', status: 404 },
     { url: '/assets/../../static.test.ts', status: 404 },
@@ -86,6 +86,22 @@ describe('files', () => {
     expect(res.statusCode).toBe(status);
     if (type) expect(res.headers['content-type']).toMatch(type);
     if (cache) expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('gives pictures validators that change with the file, and answers a match with 304', async () => {
+    t = await freshApp({ distDir: dist, picturesDir: pictures });
+    const file = path.join(pictures, 'redrawn.svg');
+    writeFileSync(file, '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const first = await t.app.inject({ method: 'GET', url: '/pictures/redrawn.svg' });
+    const etag = String(first.headers['etag']);
+    expect(etag).not.toBe('undefined');
+    expect(first.headers['last-modified']).toEqual(expect.any(String));
+    const again = await t.app.inject({ method: 'GET', url: '/pictures/redrawn.svg', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    writeFileSync(file, '<svg xmlns="http://www.w3.org/2000/svg" width="2"/>');
+    const changed = await t.app.inject({ method: 'GET', url: '/pictures/redrawn.svg', headers: { 'if-none-match': etag } });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers['etag']).not.toBe(etag);
   });
 
   it('says how to build the app when it is not built', async () => {

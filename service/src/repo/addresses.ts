@@ -38,6 +38,17 @@ export interface Address {
   pictureHost: number;
 }
 
+/** An address as the list shows it. */
+export interface ListedAddress {
+  id: number;
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  address: string;
+  hasPicture: boolean;
+}
+
 export interface Picture {
   mime: string;
   data: Buffer;
@@ -71,7 +82,15 @@ export function addressRepo(db: Db) {
   const page = db.prepare<[number, number, number], Address>(
     `SELECT ${COLUMNS} FROM delivery_addresses WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM delivery_addresses WHERE customer_id = ?');
+  // Lists are read most: only the columns a row shows, as arrays (better-sqlite3 builds those far
+  // faster than objects with named fields).
+  const listed = db
+    .prepare<[number, number, number], [number, string, string, string, string, string, number]>(
+      `SELECT id, name, mobile, province, city, address, picture_token IS NOT NULL FROM delivery_addresses
+       WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw();
+  const count = db.prepare<[number], number>('SELECT COUNT(*) FROM delivery_addresses WHERE customer_id = ?').pluck();
   const owned = db.prepare<[number, number], Address>(
     `SELECT ${COLUMNS} FROM delivery_addresses WHERE id = ? AND customer_id = ?`,
   );
@@ -122,8 +141,20 @@ export function addressRepo(db: Db) {
     page(customerId: number, offset: number, limit: number): Address[] {
       return page.all(customerId, limit, offset);
     },
+    /** One page of the list, newest first. */
+    listed(customerId: number, offset: number, limit: number): ListedAddress[] {
+      return listed.all(customerId, limit, offset).map(([id, name, mobile, province, city, address, picture]) => ({
+        id,
+        name,
+        mobile,
+        province,
+        city,
+        address,
+        hasPicture: picture === 1,
+      }));
+    },
     count(customerId: number): number {
-      return count.get(customerId)?.n ?? 0;
+      return count.get(customerId) ?? 0;
     },
     /** The customer's address of that id; undefined when it is unknown or someone else's. */
     findOwned(customerId: number, id: number): Address | undefined {

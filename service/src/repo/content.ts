@@ -67,11 +67,14 @@ export function contentRepo(db: Db) {
     `INSERT INTO articles (id, kind, title, caption, picture, body, published_on, gallery_position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const articlePage = db.prepare<[number, number, number], ArticleSummary>(
-    `SELECT id, title, published_on AS publishedOn FROM articles WHERE kind = ?
-     ORDER BY published_on DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const articleCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM articles WHERE kind = ?');
+  // Lists are read as arrays: better-sqlite3 builds those far faster than named rows.
+  const articlePage = db
+    .prepare<[number, number, number], [number, string, string]>(
+      `SELECT id, title, published_on FROM articles WHERE kind = ?
+       ORDER BY published_on DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw();
+  const articleCount = db.prepare<[number], number>('SELECT COUNT(*) FROM articles WHERE kind = ?').pluck();
   // The activity pictures' column comes with a later migration than the table: statements that
   // name it are prepared on first use, so the home content's seed can still use this repository.
   const article = lazy(() =>
@@ -105,10 +108,10 @@ export function contentRepo(db: Db) {
     },
     /** One page of the articles of a kind, newest first. */
     articles(kind: number, offset: number, size: number): ArticleSummary[] {
-      return articlePage.all(kind, size, offset);
+      return articlePage.all(kind, size, offset).map(([id, title, publishedOn]) => ({ id, title, publishedOn }));
     },
     countArticles(kind: number): number {
-      return articleCount.get(kind)?.n ?? 0;
+      return articleCount.get(kind) ?? 0;
     },
     articleIds: (kind: number): number[] => idsOfKind.all(kind).map((a) => a.id),
     setWidePicture(id: number, picture: string): void {

@@ -38,11 +38,14 @@ export function fundsRepo(db: Db) {
   const sumBalance = db.prepare<[number], { cents: number }>(
     'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM balance_movements WHERE customer_id = ?',
   );
-  const countBalance = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM balance_movements WHERE customer_id = ?');
-  const balancePage = db.prepare<[number, number, number], BalanceMovement>(
-    `SELECT name, waybill_code AS waybillCode, remark, amount_cents AS amountCents, happened_at AS happenedAt
-     FROM balance_movements WHERE customer_id = ? ORDER BY happened_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
+  const countBalance = db.prepare<[number], number>('SELECT COUNT(*) FROM balance_movements WHERE customer_id = ?').pluck();
+  // The histories are read as arrays: better-sqlite3 builds those far faster than named rows.
+  const balancePage = db
+    .prepare<[number, number, number], [string, string, string, number, string]>(
+      `SELECT name, waybill_code, remark, amount_cents, happened_at
+       FROM balance_movements WHERE customer_id = ? ORDER BY happened_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw();
   const insertPoints = db.prepare<[number, string, string, number, number, string]>(
     `INSERT INTO points_movements (customer_id, title, remark, kind, amount, happened_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
@@ -50,11 +53,13 @@ export function fundsRepo(db: Db) {
     `SELECT COALESCE(SUM(CASE WHEN kind = 1 THEN amount ELSE -ABS(amount) END), 0) AS n
      FROM points_movements WHERE customer_id = ?`,
   );
-  const countPoints = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM points_movements WHERE customer_id = ?');
-  const pointsPage = db.prepare<[number, number, number], PointsMovement>(
-    `SELECT title, remark, kind, amount, happened_at AS happenedAt
-     FROM points_movements WHERE customer_id = ? ORDER BY happened_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
+  const countPoints = db.prepare<[number], number>('SELECT COUNT(*) FROM points_movements WHERE customer_id = ?').pluck();
+  const pointsPage = db
+    .prepare<[number, number, number], [string, string, PointsMovement['kind'], number, string]>(
+      `SELECT title, remark, kind, amount, happened_at
+       FROM points_movements WHERE customer_id = ? ORDER BY happened_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw();
   const levelOf = db.prepare<[number], { level: LevelCode }>('SELECT level FROM member_levels WHERE customer_id = ?');
   const setLevel = db.prepare<[number, number, string]>(
     `INSERT INTO member_levels (customer_id, level, since) VALUES (?, ?, ?)
@@ -70,11 +75,13 @@ export function fundsRepo(db: Db) {
       return sumBalance.get(customerId)?.cents ?? 0;
     },
     countBalance(customerId: number): number {
-      return countBalance.get(customerId)?.n ?? 0;
+      return countBalance.get(customerId) ?? 0;
     },
     /** Newest first. */
     balancePage(customerId: number, offset: number, size: number): BalanceMovement[] {
-      return balancePage.all(customerId, size, offset);
+      return balancePage
+        .all(customerId, size, offset)
+        .map(([name, waybillCode, remark, amountCents, happenedAt]) => ({ name, waybillCode, remark, amountCents, happenedAt }));
     },
     addPoints(customerId: number, m: PointsMovement): void {
       insertPoints.run(customerId, m.title, m.remark, m.kind, m.amount, m.happenedAt);
@@ -83,10 +90,12 @@ export function fundsRepo(db: Db) {
       return sumPoints.get(customerId)?.n ?? 0;
     },
     countPoints(customerId: number): number {
-      return countPoints.get(customerId)?.n ?? 0;
+      return countPoints.get(customerId) ?? 0;
     },
     pointsPage(customerId: number, offset: number, size: number): PointsMovement[] {
-      return pointsPage.all(customerId, size, offset);
+      return pointsPage
+        .all(customerId, size, offset)
+        .map(([title, remark, kind, amount, happenedAt]) => ({ title, remark, kind, amount, happenedAt }));
     },
     /** A customer who never upgraded is an ordinary member. */
     level(customerId: number): LevelCode {

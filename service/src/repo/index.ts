@@ -9,18 +9,18 @@ import { fundsRepo } from './funds.ts';
 import { valueAddedRepo } from './valueAdded.ts';
 import { feedbackRepo } from './feedback.ts';
 import { orgRepo } from './org.ts';
-import { parcelRepo } from './parcels.ts';
+import { parcelRepo, SEEN_MARKS, type SeenMarks } from './parcels.ts';
 import { questionRepo } from './questions.ts';
 import { replyRepo } from './replies.ts';
 import { trackingRepo } from './tracking.ts';
 import { waybillRepo } from './waybills.ts';
 import { wizardRepo } from './wizard.ts';
 
-export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY) {
+export function createRepos(db: Db, keyPolicy: AccessKeyPolicy = KEY_POLICY, seenMarks: SeenMarks = SEEN_MARKS) {
   return {
     customers: customerRepo(db),
     accessKeys: accessKeyRepo(db, keyPolicy),
-    parcels: parcelRepo(db),
+    parcels: parcelRepo(db, seenMarks),
     waybills: waybillRepo(db),
     tracking: trackingRepo(db),
     questions: questionRepo(db),

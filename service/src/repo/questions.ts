@@ -61,14 +61,17 @@ export function questionRepo(db: Db) {
      WHERE q.customer_id = ? AND m.sent_by <> 0 AND m.read_at IS NULL`,
   );
 
-  const page = db.prepare<[number, number, number], QuestionSummary>(
-    `SELECT q.id, q.title, q.related_code AS relatedCode, q.state, q.created_at AS createdAt,
-       (SELECT m.sent_by FROM question_messages m WHERE m.question_id = q.id
-        ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS lastSentBy
-     FROM questions q WHERE q.customer_id = ?
-     ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
-  );
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM questions WHERE customer_id = ?');
+  // The list is read as arrays: better-sqlite3 builds those far faster than named rows.
+  const page = db
+    .prepare<[number, number, number], [number, string, string, number, string, number | null]>(
+      `SELECT q.id, q.title, q.related_code, q.state, q.created_at,
+         (SELECT m.sent_by FROM question_messages m WHERE m.question_id = q.id
+          ORDER BY m.created_at DESC, m.id DESC LIMIT 1)
+       FROM questions q WHERE q.customer_id = ?
+       ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw();
+  const count = db.prepare<[number], number>('SELECT COUNT(*) FROM questions WHERE customer_id = ?').pluck();
   const own = db.prepare<[number, number], Question>(
     `SELECT id, title, type, related_code AS relatedCode, description, state, created_at AS createdAt
      FROM questions WHERE id = ? AND customer_id = ?`,
@@ -81,10 +84,17 @@ export function questionRepo(db: Db) {
   return {
     /** One page of the customer's questions, newest first. */
     page(customerId: number, offset: number, size: number): QuestionSummary[] {
-      return page.all(customerId, size, offset);
+      return page.all(customerId, size, offset).map(([id, title, relatedCode, state, createdAt, lastSentBy]) => ({
+        id,
+        title,
+        relatedCode,
+        state,
+        createdAt,
+        lastSentBy,
+      }));
     },
     count(customerId: number): number {
-      return count.get(customerId)?.n ?? 0;
+      return count.get(customerId) ?? 0;
     },
     /** The question, when it is this customer's. */
     findOwn(customerId: number, questionId: number): Question | undefined {

@@ -52,6 +52,9 @@ export interface Vad {
   createdAt: string;
 }
 
+/** A request as the list shows it. */
+export type ListedVad = Pick<Vad, 'code' | 'parcelCode' | 'weightLbs' | 'services' | 'description' | 'priceRmbCents' | 'status'>;
+
 export interface VadMessage {
   sentBy: number;
   body: string;
@@ -126,10 +129,14 @@ export function valueAddedRepo(db: Db) {
        description, price_usd_cents, price_rmb_cents, status, return_waybill, photo_path, photo_host, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const setCode = db.prepare<[string, number]>('UPDATE value_added_requests SET code = ? WHERE id = ?');
-  const page = db.prepare<[number, number, number], VadRow>(
-    'SELECT * FROM value_added_requests WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM value_added_requests WHERE customer_id = ?');
+  // The list reads only what a row shows, as arrays: better-sqlite3 builds those far faster than named rows.
+  const page = db
+    .prepare<[number, number, number], [string, string, number, number, number, number, string, number, VadStatus]>(
+      `SELECT code, parcel_code, weight_lbs, serve_count, serve_photo, serve_return, description, price_rmb_cents, status
+       FROM value_added_requests WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw();
+  const count = db.prepare<[number], number>('SELECT COUNT(*) FROM value_added_requests WHERE customer_id = ?').pluck();
   const byCode = db.prepare<[string, number], VadRow>('SELECT * FROM value_added_requests WHERE code = ? AND customer_id = ?');
   const insertMessage = db.prepare<[number, number, string, string]>(
     'INSERT INTO value_added_messages (request_id, sent_by, body, created_at) VALUES (?, ?, ?, ?)',
@@ -178,11 +185,21 @@ export function valueAddedRepo(db: Db) {
   return {
     create,
     /** The customer's requests, newest first. */
-    page(customerId: number, offset: number, size: number): Vad[] {
-      return page.all(customerId, size, offset).map(fromRow);
+    page(customerId: number, offset: number, size: number): ListedVad[] {
+      return page
+        .all(customerId, size, offset)
+        .map(([code, parcelCode, weightLbs, count, photo, ret, description, priceRmbCents, status]) => ({
+          code,
+          parcelCode,
+          weightLbs,
+          services: { count: count === 1, photo: photo === 1, return: ret === 1 },
+          description,
+          priceRmbCents,
+          status,
+        }));
     },
     count(customerId: number): number {
-      return count.get(customerId)?.n ?? 0;
+      return count.get(customerId) ?? 0;
     },
     /** The request of that number when it is the customer's own. */
     find(customerId: number, code: string): Vad | undefined {

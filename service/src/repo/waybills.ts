@@ -137,10 +137,54 @@ export type ListedWaybill = Pick<
   | 'weightLbs'
 >;
 
-// Only what the row shows: every column read costs, and lists are read most.
-const ROW_COLUMNS = `w.code, w.status, w.sign_rating AS signRating, w.ship_code AS shipCode, w.entry_port AS entryPort, w.goods,
-  w.declared_usd AS declaredUsd, w.created_on AS createdOn, w.recipient_city AS recipientCity,
-  w.recipient_name AS recipientName, w.track_note AS trackNote, w.freight_rmb AS freightRmb, w.weight_lbs AS weightLbs`;
+// Only what the row shows: every column read costs, and lists are read most. The rows come as
+// arrays (better-sqlite3 builds those far faster than named rows), in this order.
+const ROW_COLUMNS = `w.code, w.status, w.sign_rating, w.ship_code, w.entry_port, w.goods, w.declared_usd, w.created_on,
+  w.recipient_city, w.recipient_name, w.track_note, w.freight_rmb, w.weight_lbs`;
+type RowValues = [
+  string,
+  WaybillStatus,
+  number,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string,
+  string,
+  string | null,
+  number | null,
+  number | null,
+];
+const listed = ([
+  code,
+  status,
+  signRating,
+  shipCode,
+  entryPort,
+  goods,
+  declaredUsd,
+  createdOn,
+  recipientCity,
+  recipientName,
+  trackNote,
+  freightRmb,
+  weightLbs,
+]: RowValues): ListedWaybill => ({
+  code,
+  status,
+  signRating,
+  shipCode,
+  entryPort,
+  goods,
+  declaredUsd,
+  createdOn,
+  recipientCity,
+  recipientName,
+  trackNote,
+  freightRmb,
+  weightLbs,
+});
 
 // Every list shows the newest waybill first; the id breaks ties between waybills of one day.
 const ORDER = 'ORDER BY w.created_on DESC, w.id DESC';
@@ -209,10 +253,12 @@ export function waybillRepo(db: Db) {
   const listStatements = (filter: string) => {
     const where = `w.customer_id = @customerId AND (${filter})`;
     return {
-      page: db.prepare<Keyed & { limit: number; offset: number }, ListedWaybill>(
-        `SELECT ${ROW_COLUMNS} FROM waybills w WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`,
-      ),
-      count: db.prepare<Keyed, { n: number }>(`SELECT COUNT(*) AS n FROM waybills w WHERE ${where}`),
+      page: db
+        .prepare<Keyed & { limit: number; offset: number }, RowValues>(
+          `SELECT ${ROW_COLUMNS} FROM waybills w WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`,
+        )
+        .raw(),
+      count: db.prepare<Keyed, number>(`SELECT COUNT(*) FROM waybills w WHERE ${where}`).pluck(),
       prev: db.prepare<Position, { code: string }>(
         `SELECT w.code FROM waybills w WHERE ${where} AND ${NEWER} ORDER BY w.created_on ASC, w.id ASC LIMIT 1`,
       ),
@@ -225,12 +271,12 @@ export function waybillRepo(db: Db) {
 
   const matches = `w.customer_id = @customerId AND (w.code LIKE @pattern ESCAPE '\\' OR w.recipient_name LIKE @pattern ESCAPE '\\'
     OR w.goods LIKE @pattern ESCAPE '\\' OR w.ship_code LIKE @pattern ESCAPE '\\')`;
-  const searchPage = db.prepare<Keyed & { pattern: string; limit: number; offset: number }, ListedWaybill>(
-    `SELECT ${ROW_COLUMNS} FROM waybills w WHERE ${matches} ${ORDER} LIMIT @limit OFFSET @offset`,
-  );
-  const searchCount = db.prepare<Keyed & { pattern: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM waybills w WHERE ${matches}`,
-  );
+  const searchPage = db
+    .prepare<Keyed & { pattern: string; limit: number; offset: number }, RowValues>(
+      `SELECT ${ROW_COLUMNS} FROM waybills w WHERE ${matches} ${ORDER} LIMIT @limit OFFSET @offset`,
+    )
+    .raw();
+  const searchCount = db.prepare<Keyed & { pattern: string }, number>(`SELECT COUNT(*) FROM waybills w WHERE ${matches}`).pluck();
 
   const unseen = '(w.seen_at IS NULL OR w.seen_at < w.updated_at)';
   const statusCounts = db.prepare<[number], StatusCounts>(
@@ -286,10 +332,10 @@ export function waybillRepo(db: Db) {
       return owned.get(code, customerId);
     },
     page(customerId: number, list: WaybillList, offset: number, limit: number): ListedWaybill[] {
-      return lists[list].page.all({ customerId, limit, offset });
+      return lists[list].page.all({ customerId, limit, offset }).map(listed);
     },
     count(customerId: number, list: WaybillList): number {
-      return lists[list].count.get({ customerId })?.n ?? 0;
+      return lists[list].count.get({ customerId }) ?? 0;
     },
     /**
      * The codes either side of a waybill in a list's order. A waybill that has just left the list
@@ -301,10 +347,10 @@ export function waybillRepo(db: Db) {
     },
     /** Waybills whose code, recipient, goods or carrier number contain the keyword, wildcards taken literally. */
     search(customerId: number, keyword: string, offset: number, limit: number): ListedWaybill[] {
-      return searchPage.all({ customerId, pattern: likeContains(keyword), limit, offset });
+      return searchPage.all({ customerId, pattern: likeContains(keyword), limit, offset }).map(listed);
     },
     countSearch(customerId: number, keyword: string): number {
-      return searchCount.get({ customerId, pattern: likeContains(keyword) })?.n ?? 0;
+      return searchCount.get({ customerId, pattern: likeContains(keyword) }) ?? 0;
     },
     /** Waybills with changes the customer has not opened, by the status groups of the filter bar. */
     unseenByStatus(customerId: number): StatusCounts {

@@ -12,11 +12,11 @@ const idOf = (text: string): number | null => (/^\d{1,9}$/.test(text) ? Number(t
 /** The customer's delivery addresses: the list, one in full, the delete; and their card pictures. */
 export const addressRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, { repos }) => {
   route(app, addresses.getAddress, ({ AccessKey, page, pageSize }) => {
-    const customerId = repos.accessKeys.customerOf(AccessKey);
-    if (customerId === undefined) return { TotalPages: 0, Results: { rlt: 1, Data: [] } };
+    const holder = repos.accessKeys.holderOf(AccessKey);
+    if (holder === undefined) return { TotalPages: 0, Results: { rlt: 1, Data: [] } };
     const paging = readPaging(page, pageSize, ADDRESS_PAGE);
-    const suCode = repos.customers.findById(customerId)?.code ?? '';
-    const Data = repos.addresses.page(customerId, paging.offset, paging.size).map((a) => ({
+    const { id: customerId, code: suCode } = holder;
+    const Data = repos.addresses.listed(customerId, paging.offset, paging.size).map((a) => ({
       sdID: a.id,
       sdName: a.name,
       sdMobi: a.mobile,
@@ -24,7 +24,7 @@ export const addressRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
       sdCity: a.city,
       sdAddress: a.address,
       suCode,
-      idFlag: a.pictureToken ? 1 : 0,
+      idFlag: a.hasPicture ? 1 : 0,
     }));
     return { TotalPages: pageCount(repos.addresses.count(customerId), paging.size), Results: { rlt: 0, Data } };
   });

@@ -21,6 +21,13 @@ export interface StaticOptions {
 
 const NO_CACHE = 'no-cache';
 const LONG_LIVED = 'public, max-age=31536000, immutable';
+/**
+ * The pictures keep their names when they are drawn again, so they are not immutable: kept a
+ * year, and asked again with their validators (the ETag of size and modification time, and
+ * Last-Modified, both changing with the file) on a reload or once the year is out. A picture that
+ * must change for everyone at once gets a new name.
+ */
+export const PICTURES_CACHE = 'public, max-age=31536000';
 
 /** The documents at the base URL, the pictures, and the built app. */
 export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts) => {
@@ -56,7 +63,8 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
     prefix: '/pictures/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=3600'),
+    // @fastify/static sends ETag and Last-Modified and answers a matching If-None-Match with 304.
+    setHeaders: (res) => res.setHeader('cache-control', PICTURES_CACHE),
   });
 
   const dist = opts.distDir ? path.resolve(opts.distDir) : undefined;

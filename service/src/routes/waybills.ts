@@ -81,28 +81,15 @@ export const waybillRoutes: FastifyPluginAsync<{ repos: Repos }> = async (app, {
     return waybill && { customerId, waybill };
   };
 
-  // A list's reply changes only with the database.
-  const listKey = ({ AccessKey, page, pageSize }: { AccessKey: string; page: string; pageSize: string }) => {
-    const customerId = accessKeys.customerOf(AccessKey);
-    if (customerId === undefined) return undefined;
-    const paging = readPaging(page, pageSize, WAYBILL_PAGE);
-    return `${customerId} ${paging.offset} ${paging.size}`;
-  };
-
   for (const [endpoint, list] of LIST_ENDPOINTS) {
-    route(
-      app,
-      endpoint,
-      ({ AccessKey, page, pageSize }) => {
-        const customerId = accessKeys.customerOf(AccessKey);
-        if (customerId === undefined) return noPage;
-        const paging = readPaging(page, pageSize, WAYBILL_PAGE);
-        const total = waybills.count(customerId, list);
-        const Data = waybills.page(customerId, list, paging.offset, paging.size).map(row);
-        return { TotalPages: pageCount(total, paging.size), Results: { rlt: 0, Data } };
-      },
-      { cacheKey: listKey },
-    );
+    route(app, endpoint, ({ AccessKey, page, pageSize }) => {
+      const customerId = accessKeys.customerOf(AccessKey);
+      if (customerId === undefined) return noPage;
+      const paging = readPaging(page, pageSize, WAYBILL_PAGE);
+      const total = waybills.count(customerId, list);
+      const Data = waybills.page(customerId, list, paging.offset, paging.size).map(row);
+      return { TotalPages: pageCount(total, paging.size), Results: { rlt: 0, Data } };
+    });
   }
 
   route(app, parcels.awbListSearch, ({ AccessKey, KeyWord, page, pageSize }) => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as home from '../../contract/home.ts';
 import * as parcels from '../../contract/parcels.ts';
 import type { Db } from './db.ts';
 import { besideApp, call, freshApp, type TestApp } from './testing.ts';
@@ -23,7 +24,8 @@ const unsignedCodes = async () =>
     (r) => r.slCode,
   );
 
-describe('kept list replies', () => {
+// Lists are read afresh on every request: nothing the service keeps may hide a change.
+describe('list replies', () => {
   it('follow a change written by the service itself', async () => {
     const first = await call(t.app, parcels.newPackage, { AccessKey: key, page: '0', pageSize: '20' });
     const code = first.Results.list?.[0]?.sgCode ?? '';
@@ -41,7 +43,7 @@ describe('kept list replies', () => {
     expect(await unsignedCodes()).not.toContain(before[0]);
   });
 
-  it('are kept per customer and page', async () => {
+  it('are per customer and page', async () => {
     const other = createRepos(db).accessKeys.issue(createRepos(db).customers.create('o@example.com', 'x', '13911112222').id);
     await unsignedCodes();
     const page1 = await call(t.app, parcels.awbList.unsigned, { AccessKey: key, page: '1', pageSize: '5' });
@@ -54,5 +56,46 @@ describe('kept list replies', () => {
       TotalPages: 0,
       Results: { rlt: 1, Data: [] },
     });
+  });
+});
+
+describe('seen marks of the new arrivals', () => {
+  const badge = async () => (await call(t.app, home.indexMessage, { AccessKey: key })).PiontsDetail?.[0]?.newpackage;
+  const unseenInTable = () =>
+    db
+      .prepare<[], number>(
+        "SELECT COUNT(*) FROM parcels p JOIN customers c ON c.id = p.customer_id WHERE c.code = 'TZ100001' AND p.status = 'waiting' AND p.seen_at IS NULL",
+      )
+      .pluck()
+      .get();
+  const list = () => call(t.app, parcels.newPackage, { AccessKey: key, page: '0', pageSize: '20' });
+
+  it('clear the badge at once and reach the table within the delay', async () => {
+    expect([await badge(), unseenInTable()]).toEqual([6, 6]);
+    await list();
+    expect(await badge()).toBe(0);
+    await vi.waitFor(() => expect(unseenInTable()).toBe(0), { timeout: 2000, interval: 20 });
+  });
+
+  it('leave a parcel that arrives after the listing new, though not yet written', async () => {
+    await list();
+    const demo = db.prepare<[], number>("SELECT id FROM customers WHERE code = 'TZ100001'").pluck().get() ?? -1;
+    createRepos(db).parcels.insert({
+      code: 'L2701030001',
+      customerId: demo,
+      portArea: 'LAX',
+      usTracking: '1Z9X46W80399990009',
+      weightLbs: 1.5,
+      arrivedOn: '2027-01-03',
+    });
+    expect(await badge()).toBe(1);
+    await vi.waitFor(() => expect(unseenInTable()).toBe(1), { timeout: 2000, interval: 20 });
+    expect(db.prepare<[], string | null>("SELECT seen_at FROM parcels WHERE code = 'L2701030001'").pluck().get()).toBeNull();
+  });
+
+  it('are written when the app closes', async () => {
+    await list();
+    await t.app.close();
+    expect(unseenInTable()).toBe(0);
   });
 });

@@ -102,6 +102,29 @@ describe('registering a contract endpoint', () => {
     await a.close();
   });
 
+  it.each([
+    ['at once', (got: string) => ({ rlt: 0, got })],
+    ['later', async (got: string) => ({ rlt: 0, got })],
+  ])('sends an answer made %s exactly once, also while an onSend hook takes its time', async (_when, answer) => {
+    const a = Fastify();
+    await a.register(formbody);
+    let sends = 0;
+    a.addHook('onSend', async (_request, _reply, payload) => {
+      sends += 1;
+      await new Promise((r) => setTimeout(r, 20));
+      return payload;
+    });
+    route(a, echo, ({ first }) => answer(String(first)));
+    const res = await a.inject({
+      method: 'POST',
+      url: '/echo/',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'first=x&second=y',
+    });
+    expect([res.statusCode, res.json(), sends]).toEqual([200, { rlt: 0, got: 'x' }, 1]);
+    await a.close();
+  });
+
   it('answers 500 instead of sending a reply that breaks the contract', async () => {
     const a = Fastify();
     // A handler that gets the shape wrong, as a bug would.

@@ -274,10 +274,13 @@ export function route<P extends string, S extends v.GenericSchema>(
         return isThenable(body) ? body.then(textOf) : textOf(body);
       };
       const writeOnce = endpoint.writes ? app.writeOnce : undefined;
-      if (writeOnce) return writeOnce(request, reply, endpoint, params, async () => run()).then((text) => finish(reply, text));
+      // An answer that comes later hands Fastify the reply itself: a promise ending in undefined
+      // while an onSend hook is still at work would have Fastify send the reply a second time.
+      const later = (text: string | undefined): FastifyReply => (finish(reply, text), reply);
+      if (writeOnce) return writeOnce(request, reply, endpoint, params, async () => run()).then(later);
       const snapshot = endpoint.method === 'GET' ? app.snapshot : undefined;
       const out = snapshot ? snapshot(run) : run();
-      return isThenable(out) ? Promise.resolve(out).then((text) => finish(reply, text)) : finish(reply, out);
+      return isThenable(out) ? Promise.resolve(out).then(later) : finish(reply, out);
     },
   });
 }

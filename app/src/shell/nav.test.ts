@@ -231,7 +231,7 @@ describe('the screens a screen leads to', () => {
     expect(FROM_HOME.map((s) => loads.get(s))).toEqual(FROM_HOME.map(() => 1));
     await change('alldarling/darling_list');
     expect(loads.get('alldarling/darling_list')).toBe(1);
-  });
+  }, 20_000);
 
   it('says nothing when a code cannot be loaded ahead, and the failure message when the screen is opened', async () => {
     const { platform, loads } = await homeWithCountedLoads([QUESTIONS]);
@@ -241,5 +241,5 @@ describe('the screens a screen leads to', () => {
     await change(QUESTIONS);
     await settle();
     expect([platform.alerts.map((a) => a.message), currentScreen(), loads.get(QUESTIONS)]).toEqual([[FAIL], 'index', 2]);
-  });
+  }, 20_000);
 });

@@ -45,7 +45,9 @@ const BLANK_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="blank">blank</div></body></html>';
 
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 7) : 7;
+// The blank page's time jumps between two frame-aligned values: fewer runs leave a median that
+// moves by a fifth between two runs on an idle machine.
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 15) : 15;
 /** Taps take the median of at least this many runs, each a cold start of its own. */
 const TAP_RUNS = Math.max(9, RUNS);
 /** `--only app`: the app's figures alone, without the list appends and the service's load. */

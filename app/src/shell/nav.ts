@@ -146,7 +146,7 @@ async function show(screen: ScreenName): Promise<boolean> {
  * for it: only their code, never a screen opened or a request of theirs sent. A screen whose code
  * cannot be loaded now is left for its own opening to try (and report).
  */
-export async function prefetchScreens(screens: readonly ScreenName[]): Promise<void> {
+async function prefetchScreens(screens: readonly ScreenName[]): Promise<void> {
   for (const screen of screens) {
     if (components.has(screen) || !table) continue;
     await componentOf(screen).catch(() => undefined);

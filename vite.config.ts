@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { vantIconFontInlineOnly } from './scripts/vantIconFont.ts';
 import { preloadFirstScreen } from './scripts/build/preloadFirstScreen.ts';
+import { svgIcons } from './scripts/build/svgIcon.ts';
+import { compileHints } from './scripts/build/compileHints.ts';
 import { BUILD_SETTINGS, checkRelease } from './scripts/release/settings.ts';
 
 // Settings are fixed at build time; see README "Settings".
@@ -17,14 +19,20 @@ const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import
 
 const setting = (name: string, fallback: string): string => JSON.stringify(env[name] ?? fallback);
 
+/** A returning customer's first screen, besides the entry (which holds the browser platform). */
+const FIRST_SCREEN = ['src/index/index.vue'];
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   plugins: [
     vue(),
+    svgIcons(),
     vantIconFontInlineOnly(),
-    // The browser platform and the home screen: what a returning customer's first screen needs.
-    preloadFirstScreen(['src/platform/browser/index.ts', 'src/index/index.vue']),
+    // Fetched beside the entry, not after it.
+    preloadFirstScreen(FIRST_SCREEN),
+    // The entry and the first screens run nearly all their functions before their first frame.
+    compileHints([...FIRST_SCREEN, 'src/userlogin/login.vue']),
     // The browser build works offline after one visit: a Workbox service worker generated here
     // precaches the app (shell and every screen, the handbook's fixed pages among them). The
     // service's API, documents and pictures are never cached. A new worker waits until no page

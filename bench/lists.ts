@@ -13,6 +13,7 @@ import Fastify from 'fastify';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import appConfig from '../vite.config.ts';
+import { svgIcons } from '../scripts/build/svgIcon.ts';
 import { newPhoneContext } from '../e2e/fixtures.ts';
 
 const PAGE_DIR = fileURLToPath(new URL('./lists', import.meta.url));
@@ -37,7 +38,7 @@ async function buildPage(outDir: string): Promise<void> {
     root: PAGE_DIR,
     base: './',
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), svgIcons()],
     define: appConfig.define ?? {},
     build: { outDir, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048 },
   });

@@ -1,56 +1,71 @@
 /**
  * Size and start-up benchmark of the built app (dist/). Prints:
- *  - gzip bytes of the JavaScript and CSS the browser fetched before the sign-in and the home
- *    screen became visible;
+ *  - gzip bytes and number of the JavaScript and CSS files the sign-in and the home screen need
+ *    before they can show: what the document names and the screen's and platform's chunks, with
+ *    their static imports (bench/firstScreen.ts, counted from the build);
  *  - gzip bytes of each screen's own chunk (from the Vite manifest);
  *  - the median of cold starts to each screen with a 4x CPU slowdown, beside a blank page, on
  *    loopback and again with 100 ms of network latency on every request (CDP network emulation);
+ *  - taps to the next screen from an idle screen: "新到宝贝" to 20 rows, "提交运单" to the first
+ *    port area's parcels, "我的" to the summary (bench/taps.ts);
  *  - the time to append a page of 20 rows to a paged list of 20 and of 1,000 rows (bench/lists.ts);
  *  - the service: every paged list beside a bare Fastify route, first visits to the new arrivals
  *    beside repeat visits, and p99 over p50 at 50 connections (bench/service.ts).
  * Figures are reported against the targets, never asserted: the exit code is 0 whatever they are.
- * Usage: npm run bench  (builds first), or  tsx bench/run.ts [--runs N] [--rounds N]
+ * Usage: npm run bench  (builds first), or  tsx bench/run.ts [--runs N] [--rounds N] [--only app]
+ * (--only app leaves out the list appends and the service's load);
  *        tsx bench/run.ts --service [--rounds N]  (the service part alone: no build, no browser)
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PREFS_PREFIX, SECURE_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { apiSignIn, DEMO, DIST, launchChromium, newPhoneContext, startService, type Service } from '../e2e/fixtures.ts';
-import { benchListAppend, LIST_SIZES } from './lists.ts';
+import { apiSignIn, DEMO, DIST, launchChromium, startService, type Service } from '../e2e/fixtures.ts';
+import { firstScreenCost, readManifest, type FirstScreenCost, type Manifest } from './firstScreen.ts';
+import { benchListAppend, LIST_SIZES, type ListFigures } from './lists.ts';
+import { CPU_SLOWDOWN, freshPage, median, waitShown, type Target } from './page.ts';
 import { benchService, serviceTable, serviceTargets, type ServiceFigures, type TargetLine } from './service.ts';
+import { benchTaps, TAP_ROWS, type TapName } from './taps.ts';
 
 const KB = 1000; // as Vite's own build report counts
-const TARGET_BEFORE_HOME = 60 * KB;
+const TARGET_BEFORE_HOME = 55 * KB;
+/** Files before home at most: one round of HTTP/1.1's six connections. */
+const TARGET_FILES_BEFORE_HOME = 6;
 const TARGET_SCREEN_CHUNK = 20 * KB;
 /** Home ready (signed in) at most this many times the blank page's time, on loopback. */
-const TARGET_HOME_LOOPBACK = 4;
+const TARGET_HOME_LOOPBACK = 3.5;
 /** The same with LATENCY_MS added to every request, beside the blank page under that latency. */
-const TARGET_HOME_LATENCY = 3.5;
+const TARGET_HOME_LATENCY = 2.5;
 /** Appending a page to a 1,000-row list at most this many times appending to a 20-row one. */
 const TARGET_LIST_RATIO = 1.2;
-const CPU_SLOWDOWN = 4;
+/** From a tap to the next screen's content, ms. */
+const TARGET_TAP_MS = 200;
 const LATENCY_MS = 100;
 const BLANK_PATH = '/__bench_blank.html';
 const BLANK_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="blank">blank</div></body></html>';
 
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 7) : 7;
+// The blank page's time jumps between two frame-aligned values: fewer runs leave a median that
+// moves by a fifth between two runs on an idle machine.
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 15) : 15;
+/** Taps take the median of at least this many runs, each a cold start of its own. */
+const TAP_RUNS = Math.max(9, RUNS);
+/** `--only app`: the app's figures alone, without the list appends and the service's load. */
+const onlyArg = process.argv.indexOf('--only');
+const APP_ONLY = onlyArg > 0 && process.argv[onlyArg + 1] === 'app';
 const roundsArg = process.argv.indexOf('--rounds');
 /** Rounds of the service's load runs; each figure is the median over them. */
 const ROUNDS = roundsArg > 0 ? Math.max(1, Number(process.argv[roundsArg + 1]) || 3) : 3;
 const SERVICE_ONLY = process.argv.includes('--service');
 
-type Store = Record<string, string>;
-interface Target {
-  label: string;
-  /** Root element of the screen that counts as "there". */
-  root: string;
-  path: string;
-  store: Store;
-}
+/** What the first screens are made of besides the document's own files. */
+const PLATFORM_SOURCE = 'src/platform/browser/index.ts';
+const FIRST_SCREEN_SOURCES = {
+  signin: [PLATFORM_SOURCE, 'src/userlogin/login.vue'],
+  home: [PLATFORM_SOURCE, 'src/index/index.vue'],
+} as const;
 
 // ---------------------------------------------------------------------------------------------
 // Small helpers
@@ -59,12 +74,6 @@ const kb = (bytes: number): string => `${(bytes / KB).toFixed(1)} KB`;
 const gz = (data: Buffer): number => gzipSync(data).length;
 const verdict = (value: number, limit: number): string => (value <= limit ? 'PASS' : 'FAIL');
 
-function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
-}
-
 function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: readonly string[]) =>
@@ -72,138 +81,19 @@ function table(head: readonly string[], rows: readonly (readonly string[])[]): s
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
-/** Init script: writes the store keys, then notes performance.now() at the first frame the root is visible. */
-function prepare(store: Store, root: string): string {
-  return `(() => {
-    try {
-      const store = ${JSON.stringify(store)};
-      for (const k of Object.keys(store)) localStorage.setItem(k, store[k]);
-    } catch (e) {}
-    const look = () => {
-      const el = document.querySelector(${JSON.stringify(root)});
-      if (el) {
-        const r = el.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-          window.__benchShownAt = performance.now();
-          return;
-        }
-      }
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`;
-}
+const spread = (values: readonly number[]): string => `${Math.min(...values).toFixed(0)}..${Math.max(...values).toFixed(0)}`;
 
-async function freshPage(
-  browser: Browser,
-  target: Target,
-  slowdown: number,
-  latency = 0,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser);
-  await context.addInitScript({ content: prepare(target.store, target.root) });
-  const page = await context.newPage();
-  if (slowdown > 1 || latency > 0) {
-    const cdp = await context.newCDPSession(page);
-    if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    if (latency > 0) {
-      // Every request, the document's included, waits this long for its answer; no bandwidth cap.
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-    }
-  }
-  return { context, page };
-}
+const beforeHomeVerdict = (cost: FirstScreenCost): string =>
+  cost.total <= TARGET_BEFORE_HOME && cost.files.length <= TARGET_FILES_BEFORE_HOME ? 'PASS' : 'FAIL';
 
-async function waitShown(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __benchShownAt?: number }).__benchShownAt, undefined, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
-  const at: unknown = await handle.jsonValue();
-  if (typeof at !== 'number') throw new Error('no time recorded');
-  return at;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Bytes before a screen
-
-interface Loaded {
-  total: number;
-  js: number;
-  css: number;
-  files: { file: string; gzip: number }[];
-}
-
-async function bytesBefore(browser: Browser, base: string, target: Target): Promise<Loaded> {
-  const { context, page } = await freshPage(browser, target, 1);
-  try {
-    const requested: Request[] = [];
-    page.on('request', (r) => {
-      const p = new URL(r.url()).pathname;
-      if (p.endsWith('.js') || p.endsWith('.css')) requested.push(r);
-    });
-    await page.goto(`${base}${target.path}`);
-    const shownAt = await waitShown(page);
-    // What the page had asked for by the frame the screen showed in, by the page's own clock
-    // (the driver hears of the frame a little later, when later requests may have gone out).
-    const asked: unknown = await page.evaluate(
-      (at) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= at)
-          .map((e) => e.name),
-      shownAt,
-    );
-    const before = new Set(Array.isArray(asked) ? asked.map(String) : []);
-    const files: Loaded['files'] = [];
-    let js = 0;
-    let css = 0;
-    for (const r of requested.filter((q) => before.has(q.url()))) {
-      const res = await r.response();
-      if (!res) throw new Error(`no response for ${r.url()}`);
-      const size = gz(await res.body());
-      const file = new URL(r.url()).pathname;
-      files.push({ file, gzip: size });
-      if (file.endsWith('.js')) js += size;
-      else css += size;
-    }
-    return { total: js + css, js, css, files };
-  } finally {
-    await context.close();
-  }
-}
+const TAPS: readonly { name: TapName; tap: string; shown: string }[] = [
+  { name: 'parcels', tap: '"新到宝贝" on home', shown: `${TAP_ROWS} rows shown` },
+  { name: 'wizard', tap: '"提交运单" on the list', shown: "first area's parcels shown" },
+  { name: 'mine', tap: '"我的" on home', shown: 'summary shown' },
+];
 
 // ---------------------------------------------------------------------------------------------
 // Screen chunks
-
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  css?: string[];
-}
-
-function readManifest(): Record<string, ManifestChunk> {
-  const file = path.join(DIST, '.vite', 'manifest.json');
-  if (!existsSync(file)) throw new Error(`${file} is missing: the build needs build.manifest = true`);
-  const raw: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (typeof raw !== 'object' || raw === null) throw new Error('manifest is not an object');
-  const out: Record<string, ManifestChunk> = {};
-  for (const [key, value] of Object.entries(raw)) {
-    if (typeof value !== 'object' || value === null || typeof (value as { file?: unknown }).file !== 'string') {
-      throw new Error(`manifest entry ${key} has no file`);
-    }
-    out[key] = value as ManifestChunk;
-  }
-  return out;
-}
 
 interface ScreenChunk {
   screen: string;
@@ -213,7 +103,7 @@ interface ScreenChunk {
 }
 
 /** Every lazily loaded screen (a .vue file in a section folder), with its own JS and CSS. */
-function screenChunks(manifest: Record<string, ManifestChunk>): ScreenChunk[] {
+function screenChunks(manifest: Manifest): ScreenChunk[] {
   const size = (f: string) => gz(readFileSync(path.join(DIST, f)));
   return Object.entries(manifest)
     .filter(([key, c]) => c.isDynamicEntry && /^src\/(?!shell\/|platform\/)[^/]+\/[^/]+\.vue$/.test(c.src ?? key))
@@ -230,16 +120,55 @@ function screenChunks(manifest: Record<string, ManifestChunk>): ScreenChunk[] {
 // Cold starts
 
 async function coldStart(browser: Browser, base: string, target: Target, latency = 0): Promise<{ page: number; wall: number }> {
-  const { context, page } = await freshPage(browser, target, CPU_SLOWDOWN, latency);
+  const { context, page, cdp } = await freshPage(browser, target, CPU_SLOWDOWN, latency);
   try {
     const started = Date.now();
     await page.goto(`${base}${target.path}`, { waitUntil: 'commit' });
-    const shownAt = await waitShown(page);
+    const shownAt = await waitShown(cdp);
     return { page: shownAt, wall: Date.now() - started };
   } finally {
     await context.close();
   }
 }
+
+function printLists(lists: ListFigures): void {
+  const medians = LIST_SIZES.map((size) => median(lists.times[size]));
+  const vueMedians = LIST_SIZES.map((size) => median(lists.vueTimes[size]));
+  const ratio = (m: readonly number[]) => ((m[1] ?? NaN) / (m[0] ?? NaN)).toFixed(2);
+  console.log(`\nAppending page n of 20 rows (PagedRows + WaybillRow, median of ${lists.runs}, no CPU slowdown)`);
+  console.log('  patched ms: from the change of the page list to the DOM patched (await nextTick)');
+  console.log('  laid out ms: the same, then a forced layout of the document');
+  console.log('  old rows touched: DOM changes inside rows shown before the append, all runs together');
+  console.log(
+    table(
+      ['rows before', 'rows after', 'patched ms', 'laid out ms', 'min..max laid out', 'old rows touched'],
+      LIST_SIZES.map((size, i) => [
+        String(size),
+        String(lists.rowsAfter[size]),
+        (vueMedians[i] ?? NaN).toFixed(2),
+        (medians[i] ?? NaN).toFixed(2),
+        `${Math.min(...lists.times[size]).toFixed(1)}..${Math.max(...lists.times[size]).toFixed(1)}`,
+        String(lists.touched[size]),
+      ]),
+    ),
+  );
+  console.log(
+    `  ratio 1,000 / 20: patched ${ratio(vueMedians)}, laid out ${ratio(medians)} (near 1: what is shown is not rendered again)`,
+  );
+}
+
+function listTarget(lists: ListFigures): [string, string, string, string] {
+  const medians = LIST_SIZES.map((size) => median(lists.times[size]));
+  const listRatio = (medians[1] ?? NaN) / (medians[0] ?? NaN);
+  return [
+    'appending 20 rows to 1,000 over appending to 20 (laid out)',
+    `${listRatio.toFixed(2)}x (${(medians[1] ?? NaN).toFixed(2)} / ${(medians[0] ?? NaN).toFixed(2)} ms)`,
+    `<= ${TARGET_LIST_RATIO}x`,
+    verdict(listRatio, TARGET_LIST_RATIO),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------
 // The service
@@ -310,9 +239,10 @@ async function main(): Promise<void> {
       },
     };
 
-    // Bytes before each screen.
-    const beforeSignin = await bytesBefore(browser, service.url, targets.signin);
-    const beforeHome = await bytesBefore(browser, service.url, targets.home);
+    // Bytes before each screen, from the build.
+    const manifest = readManifest(DIST);
+    const beforeSignin = firstScreenCost(DIST, manifest, FIRST_SCREEN_SOURCES.signin);
+    const beforeHome = firstScreenCost(DIST, manifest, FIRST_SCREEN_SOURCES.home);
 
     // Cold starts, interleaved so the three share the same machine conditions.
     const times: Record<keyof typeof targets, { page: number[]; wall: number[] }> = {
@@ -338,14 +268,18 @@ async function main(): Promise<void> {
         slow[key].push((await coldStart(browser, service.url, targets[key], LATENCY_MS)).page);
     }
 
-    const chunks = screenChunks(readManifest());
-    const lists = await benchListAppend(browser);
+    // Taps from an idle screen to the next one's content.
+    const taps = await benchTaps(browser, service.url, targets.home, suCode, TAP_RUNS);
+
+    const chunks = screenChunks(manifest);
+    const lists: ListFigures | null = APP_ONLY ? null : await benchListAppend(browser);
     await browser.close();
     browser = null;
-    const serviceFigures = await benchService({ rounds: ROUNDS });
+    const serviceFigures: ServiceFigures | null = APP_ONLY ? null : await benchService({ rounds: ROUNDS });
 
     console.log('\nTazuri速递 app benchmark (dist/, gzip level default, 1 KB = 1000 bytes)\n');
-    console.log('JavaScript and CSS fetched before the screen is visible');
+    console.log("JavaScript and CSS the screen needs before it shows (the document's files, the screen's and");
+    console.log("the platform's chunks, their static imports; from the build)");
     console.log(
       table(
         ['screen', 'files', 'JS gzip', 'CSS gzip', 'total gzip', 'target', 'result'],
@@ -365,8 +299,8 @@ async function main(): Promise<void> {
             kb(beforeHome.js),
             kb(beforeHome.css),
             kb(beforeHome.total),
-            `<= ${kb(TARGET_BEFORE_HOME)}`,
-            verdict(beforeHome.total, TARGET_BEFORE_HOME),
+            `<= ${kb(TARGET_BEFORE_HOME)}, <= ${TARGET_FILES_BEFORE_HOME} files`,
+            beforeHomeVerdict(beforeHome),
           ],
         ],
       ),
@@ -375,13 +309,15 @@ async function main(): Promise<void> {
       ['sign-in', beforeSignin],
       ['home', beforeHome],
     ] as const) {
-      console.log(`\nFiles before the ${label} screen, in the order requested`);
+      console.log(`\nFiles before the ${label} screen, the document's first`);
       console.log(
         table(
           ['file', 'gzip'],
           loaded.files.map((f) => [f.file, kb(f.gzip)]),
         ),
       );
+      const inEntry = loaded.bundled.length > 0 ? `; in the files above: ${loaded.bundled.join(', ')}` : '';
+      console.log(`  pictures named by these files (a request each): ${loaded.pictures.length}${inEntry}`);
     }
 
     console.log("\nEach screen's own chunk (its JS and its own CSS)");
@@ -431,35 +367,23 @@ async function main(): Promise<void> {
       ),
     );
 
-    const medians = LIST_SIZES.map((size) => median(lists.times[size]));
-    const vueMedians = LIST_SIZES.map((size) => median(lists.vueTimes[size]));
-    const ratio = (m: readonly number[]) => ((m[1] ?? NaN) / (m[0] ?? NaN)).toFixed(2);
-    console.log(`\nAppending page n of 20 rows (PagedRows + WaybillRow, median of ${lists.runs}, no CPU slowdown)`);
-    console.log('  patched ms: from the change of the page list to the DOM patched (await nextTick)');
-    console.log('  laid out ms: the same, then a forced layout of the document');
-    console.log('  old rows touched: DOM changes inside rows shown before the append, all runs together');
+    console.log(
+      `\nTaps to the next screen, median of ${TAP_RUNS} (a cold start on home each, tapped once the screen is idle; ${CPU_SLOWDOWN}x CPU slowdown, loopback)`,
+    );
+    console.log("  ms: from the tap's click event to the first frame that shows the content");
     console.log(
       table(
-        ['rows before', 'rows after', 'patched ms', 'laid out ms', 'min..max laid out', 'old rows touched'],
-        LIST_SIZES.map((size, i) => [
-          String(size),
-          String(lists.rowsAfter[size]),
-          (vueMedians[i] ?? NaN).toFixed(2),
-          (medians[i] ?? NaN).toFixed(2),
-          `${Math.min(...lists.times[size]).toFixed(1)}..${Math.max(...lists.times[size]).toFixed(1)}`,
-          String(lists.touched[size]),
-        ]),
+        ['tap', 'shown', 'ms', 'min..max ms'],
+        TAPS.map(({ name, tap, shown }) => [tap, shown, median(taps[name]).toFixed(0), spread(taps[name])]),
       ),
     );
-    console.log(
-      `  ratio 1,000 / 20: patched ${ratio(vueMedians)}, laid out ${ratio(medians)} (near 1: what is shown is not rendered again)`,
-    );
 
-    const serviceLines = printService(serviceFigures);
+    if (lists) printLists(lists);
+
+    const serviceLines = serviceFigures ? printService(serviceFigures) : [];
 
     const homeLoopback = median(times.home.page) / median(times.blank.page);
     const homeLatency = median(slow.home) / median(slow.blank);
-    const listRatio = (medians[1] ?? NaN) / (medians[0] ?? NaN);
     const targetRows: [string, string, string, string][] = [
       [
         `home ready (signed in), ${LATENCY_MS} ms latency, over the blank page`,
@@ -476,15 +400,16 @@ async function main(): Promise<void> {
       [
         'JavaScript and CSS before home, gzip',
         `${kb(beforeHome.total)} in ${beforeHome.files.length} files`,
-        `<= ${kb(TARGET_BEFORE_HOME)}`,
-        verdict(beforeHome.total, TARGET_BEFORE_HOME),
+        `<= ${kb(TARGET_BEFORE_HOME)}, <= ${TARGET_FILES_BEFORE_HOME} files`,
+        beforeHomeVerdict(beforeHome),
       ],
-      [
-        'appending 20 rows to 1,000 over appending to 20 (laid out)',
-        `${listRatio.toFixed(2)}x (${(medians[1] ?? NaN).toFixed(2)} / ${(medians[0] ?? NaN).toFixed(2)} ms)`,
-        `<= ${TARGET_LIST_RATIO}x`,
-        verdict(listRatio, TARGET_LIST_RATIO),
-      ],
+      ...TAPS.map(({ name, tap, shown }): [string, string, string, string] => [
+        `tap ${tap} -> ${shown}`,
+        `${median(taps[name]).toFixed(0)} ms`,
+        `<= ${TARGET_TAP_MS} ms`,
+        verdict(median(taps[name]), TARGET_TAP_MS),
+      ]),
+      ...(lists ? [listTarget(lists)] : []),
       ...chunks.map((c): [string, string, string, string] => [
         `${c.screen} chunk, gzip`,
         kb(c.js + c.css),

@@ -417,20 +417,12 @@ describe('waybill detail', () => {
   });
 });
 
-/**
- * Opens a screen that no built screen leads to yet, through the app's own router. Only for the
- * ORG query, whose way in is the Mine screen's "ORG宝贝查询": replace this with taps on 我的 and
- * that entry once the Mine screen exists.
- */
-async function openWithoutPath(name: string): Promise<void> {
-  await page.evaluate(async (screenName) => {
-    type Host = Element & {
-      __vue_app__?: { config: { globalProperties: { $router?: { push(to: unknown): Promise<unknown> } } } };
-    };
-    const router = (document.querySelector('#app') as Host | null)?.__vue_app__?.config.globalProperties.$router;
-    if (!router) throw new Error('the app has no router on #app');
-    await router.push({ name: screenName });
-  }, name);
+/** The ORG query, by its way in: "我的", then "ORG宝贝查询". */
+async function openOrgQuery(): Promise<void> {
+  await page.locator('#index .tabbar__item', { hasText: '我的' }).tap();
+  await page.locator('#mykolvoex').waitFor({ state: 'visible' });
+  await idle(page);
+  await page.locator('#mykolvoex .van-cell', { hasText: 'ORG宝贝查询' }).tap();
 }
 
 describe('ORG query', () => {
@@ -457,7 +449,7 @@ describe('ORG query', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/org-tracking') pagePosts.push(`${r.method()} ${r.postData() ?? ''}`);
     });
-    await openWithoutPath('ORG/org');
+    await openOrgQuery();
     await org().waitFor({ state: 'visible' });
     expect(await field().getAttribute('placeholder')).toBe('请输入美国快递运输单号');
     await shot(page, 'parcels-15-org');
@@ -506,7 +498,7 @@ describe('ORG query', () => {
   it('copies the number of a result, the one queried, also when the answer came from the ORG page', async () => {
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.service.url });
     await page.setViewportSize(SMALL_PHONE);
-    await openWithoutPath('ORG/org');
+    await openOrgQuery();
     await org().waitFor({ state: 'visible' });
     expect(await org().getByRole('button', { name: '复制快递单号', exact: true }).count()).toBe(0);
     await query(' 9405511899200011122334 ');

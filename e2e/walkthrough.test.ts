@@ -35,7 +35,8 @@ const first = (from: string, selector: string): Step => ({ from, target: (s) => 
 const MINE = [button('index', '我的')];
 const MORE = [...MINE, button('mykolvoex', '更多')];
 const BOOK = [button('index', '宝典随行')];
-const QUESTIONS = [button('index', '我的提问')];
+// The button's name carries the unread count once the badge shows.
+const QUESTIONS = [button('index', /^我的提问/)];
 const WAYBILLS = [...MINE, button('mykolvoex', '待收货')];
 const ADDRESSES = [...MINE, button('mykolvoex', '我的收货地址')];
 

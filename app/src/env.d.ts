@@ -13,3 +13,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// A picture drawn in place as inline SVG (scripts/build/svgIcon.ts).
+declare module '*.svg?icon' {
+  import type { Component } from 'vue';
+  const icon: Component;
+  export default icon;
+}

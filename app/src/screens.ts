@@ -1,4 +1,4 @@
-import type { ScreenLoader } from './shell/screenNames.ts';
+import type { ScreenLinks, ScreenLoader } from './shell/screenNames.ts';
 
 /** Every screen of the app by its name, each loaded when it is first opened. */
 export const SCREENS = {
@@ -45,6 +45,26 @@ export const SCREENS = {
   'bookgowith/bookgowith_aboutus': () => import('./bookgowith/bookgowith_aboutus.vue'),
   'bookgowith/bookgowith_processHelp': () => import('./bookgowith/bookgowith_processHelp.vue'),
 } satisfies Record<string, ScreenLoader>;
+
+/**
+ * What each screen leads to with one tap, most used first, besides the tab bar's items (the tab
+ * bar names those): their code is loaded once the screen is shown and idle.
+ */
+export const LINKS: ScreenLinks = {
+  index: [
+    'alldarling/darling_list',
+    'questionanswer/questionList',
+    'moneyscore/moneyscore',
+    'bookgowith/bookgowith',
+    'activitynews/activitynews_list',
+    'activitynews/activitynews_article',
+  ],
+  'alldarling/darling_list': ['alldarling/logistics_desc', 'submitwaybill/submitwaybill_first', 'alldarling/seeLogistics'],
+  'mykolvo/mykolvoex': ['mykolvo/more', 'member/member_center', 'deliveryAddress/address_list', 'moneyscore/moneyscore'],
+  'submitwaybill/submitwaybill_first': ['submitwaybill/submitwaybill_second'],
+  'submitwaybill/submitwaybill_second': ['submitwaybill/submitwaybill_third'],
+  'submitwaybill/submitwaybill_third': ['submitwaybill/submitwaybill_four'],
+};
 
 type Registered = { readonly [K in keyof typeof SCREENS]: true };
 

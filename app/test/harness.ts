@@ -6,7 +6,7 @@ import App from '../src/App.vue';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { createAppRouter, currentScreen, openAfresh, change, navigationIdle } from '../src/shell/nav.ts';
-import { SCREENS } from '../src/screens.ts';
+import { LINKS, SCREENS } from '../src/screens.ts';
 import type { ScreenName } from '../src/shell/screenNames.ts';
 import { installShells } from '../src/shell/startup.ts';
 import { initStore } from '../src/shell/store.ts';
@@ -69,7 +69,7 @@ export async function mountApp(
   }
   setPlatform(platform);
   await initStore(platform.storage, platform.secureStorage);
-  const router = createAppRouter(SCREENS);
+  const router = createAppRouter(SCREENS, LINKS);
   installShells();
   const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body });
   if (opts.afresh ?? true) await openAfresh(screen);

@@ -96,6 +96,26 @@ describe('home screen', () => {
     expect(svc.to('/api/Message/indexMessage/')).toHaveLength(2);
   });
 
+  it('names the unread count on the message button while its badge shows', async () => {
+    let reply: unknown = { rlt: 0, PiontsDetail: [{ remark: 3 }] };
+    const { wrapper } = await openHome({}, { '/api/Message/indexMessage/': () => reply });
+    const label = () => wrapper.find('.home__msg').attributes('aria-label');
+    expect(label()).toBe('我的提问');
+    await tick();
+    expect([label(), wrapper.find('[data-badge=remark]').text()]).toEqual(['我的提问，3条未读', '3']);
+    reply = { rlt: 0, PiontsDetail: [{ remark: 0 }] };
+    await tick();
+    expect(label()).toBe('我的提问');
+  });
+
+  it('draws its icons in place, hidden from assistive technology, with no picture to fetch', async () => {
+    const { wrapper } = await openHome();
+    const icons = wrapper.findAll('#index .home__header svg.icon, #index .home__quick svg.icon, #index .tabbar svg.icon');
+    expect(icons).toHaveLength(2 + 4 + 4);
+    expect(icons.every((i) => i.attributes('aria-hidden') === 'true' && i.element.childElementCount > 0)).toBe(true);
+    expect(wrapper.findAll('#index .home__header img, #index .home__quick img, #index .tabbar img')).toHaveLength(0);
+  });
+
   it('keeps the badges when a poll fails or answers another code, and hides them for empty counters', async () => {
     let reply: unknown = { rlt: 0, PiontsDetail: [{ remark: 5, newpackage: 1, waybill: 1 }] };
     const { wrapper } = await openHome({}, { '/api/Message/indexMessage/': () => reply });

@@ -1,3 +1,6 @@
+// In the first chunk: every start in a browser needs it before its first screen, and as a chunk
+// of its own it would be one more file to wait for. The device's implementation loads only there.
+import { createBrowserPlatform } from './browser/index.ts';
 import type { Platform } from './types.ts';
 
 export type * from './types.ts';
@@ -12,11 +15,9 @@ function isNative(): boolean {
   return typeof check === 'function' && (check as () => unknown).call(cap) === true;
 }
 
-/** Picks the device or the browser implementation, loads only that one, and makes it current. */
+/** Picks the device or the browser implementation, loads the device's only there, and makes it current. */
 export async function loadPlatform(): Promise<Platform> {
-  const p = isNative()
-    ? (await import('./capacitor/index.ts')).createCapacitorPlatform()
-    : (await import('./browser/index.ts')).createBrowserPlatform();
+  const p = isNative() ? (await import('./capacitor/index.ts')).createCapacitorPlatform() : createBrowserPlatform();
   current = p;
   return p;
 }

@@ -19,6 +19,12 @@ export { resultCode, rltIs };
 
 export const FAIL_MESSAGE = '服务请求失败，请稍后重试！';
 
+// Requests sent and not yet answered, so work that can wait lets them go first.
+let inFlight = 0;
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 export type FailureReason = 'transport' | 'status' | 'json' | 'shape';
 export type ApiResult<T> = { ok: true; data: T } | { ok: false; reason: FailureReason };
 
@@ -48,6 +54,7 @@ export async function request<E extends Endpoint>(
   const body = encodeParams(ep.params, params as Readonly<Record<string, ParamValue>>);
   const url = base + ep.path;
   let response: { status: number; text: string };
+  inFlight += 1;
   try {
     // Through the platform: natively on a device (no CORS needed), fetch in a browser.
     response = await platform().http.send(
@@ -67,6 +74,8 @@ export async function request<E extends Endpoint>(
     );
   } catch {
     return { ok: false, reason: 'transport' };
+  } finally {
+    inFlight -= 1;
   }
   if (response.status < 200 || response.status > 299) return { ok: false, reason: 'status' };
   let json: unknown;

@@ -1,10 +1,16 @@
-import type { VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeService, mountApp, settle } from '../../test/harness.ts';
+import App from '../App.vue';
 import { createFakePlatform } from '../platform/fake.ts';
+import { setPlatform } from '../platform/index.ts';
+import { LINKS, SCREENS } from '../screens.ts';
 import { busyVisible } from './busy.ts';
-import { back, backTo, change, historyDepth, openAfresh, type ScreenName } from './nav.ts';
+import { back, backTo, change, createAppRouter, currentScreen, historyDepth, openAfresh, type ScreenName } from './nav.ts';
+import type { ScreenLoader, ScreenTable } from './screenNames.ts';
 import { shareOpen } from './share.ts';
+import { installShells } from './startup.ts';
+import { initStore } from './store.ts';
 
 // The tracking screen's code cannot be fetched (say the connection dropped after start-up).
 vi.mock('../alldarling/seeLogistics.vue', () => {
@@ -178,4 +184,62 @@ describe('returning to a screen', () => {
       expect(app.screen()).toBe(before);
     }
   });
+});
+
+describe('the screens a screen leads to', () => {
+  // Home's links and the tab bar's items.
+  const FROM_HOME: ScreenName[] = [...(LINKS.index ?? []), 'mykolvo/mykolvoex'];
+  const QUESTIONS = 'questionanswer/questionList';
+
+  /** Home on a table of screens whose loads are counted; `broken` ones cannot be loaded. */
+  async function homeWithCountedLoads(broken: ScreenName[] = []) {
+    const svc = service();
+    const platform = createFakePlatform();
+    for (const [k, v] of Object.entries(SIGNED_IN)) (k === 'user_AccessKey' ? platform.secure : platform.prefs).set(k, v);
+    setPlatform(platform);
+    await initStore(platform.storage, platform.secureStorage);
+    const loads = new Map<string, number>();
+    const table = Object.fromEntries(
+      Object.entries(SCREENS).map(([name, load]): [string, ScreenLoader] => [
+        name,
+        () => {
+          loads.set(name, (loads.get(name) ?? 0) + 1);
+          return broken.includes(name as ScreenName)
+            ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+            : load();
+        },
+      ]),
+    ) as unknown as ScreenTable;
+    const router = createAppRouter(table, LINKS);
+    installShells();
+    const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body });
+    await openAfresh('index');
+    await settle();
+    return { svc, platform, wrapper, loads };
+  }
+
+  it('loads their code once home is idle, without opening one or asking the service anything of theirs', async () => {
+    const { svc, wrapper, loads } = await homeWithCountedLoads();
+    const asked = svc.calls.length;
+    // The first load of each screen's modules in a test takes a while.
+    await vi.waitFor(() => expect(FROM_HOME.filter((s) => !loads.has(s))).toEqual([]), { timeout: 15_000 });
+    await settle();
+    expect([currentScreen(), historyDepth()]).toEqual(['index', 1]);
+    expect(wrapper.findAll('.page').map((p) => p.attributes('id'))).toEqual(['index']);
+    expect(svc.calls.slice(asked)).toEqual([]);
+    // Each screen's code was asked for once, and opening one asks for it no more.
+    expect(FROM_HOME.map((s) => loads.get(s))).toEqual(FROM_HOME.map(() => 1));
+    await change('alldarling/darling_list');
+    expect(loads.get('alldarling/darling_list')).toBe(1);
+  }, 20_000);
+
+  it('says nothing when a code cannot be loaded ahead, and the failure message when the screen is opened', async () => {
+    const { platform, loads } = await homeWithCountedLoads([QUESTIONS]);
+    await vi.waitFor(() => expect(loads.get(QUESTIONS)).toBe(1), { timeout: 15_000 });
+    await settle();
+    expect(platform.alerts).toEqual([]);
+    await change(QUESTIONS);
+    await settle();
+    expect([platform.alerts.map((a) => a.message), currentScreen(), loads.get(QUESTIONS)]).toEqual([[FAIL], 'index', 2]);
+  }, 20_000);
 });

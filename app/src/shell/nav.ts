@@ -1,10 +1,10 @@
-import { ref } from 'vue';
-import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
-import { FAIL_MESSAGE } from './api.ts';
+import { markRaw, ref, shallowRef, type Component, type InjectionKey, type Plugin, type ShallowRef } from 'vue';
+import { FAIL_MESSAGE, requestsInFlight } from './api.ts';
 import { hideBusy } from './busy.ts';
 import { popupdialog } from './dialogs.ts';
 import { createLateGuard } from './lateReply.ts';
-import type { ScreenName, ScreenTable } from './screenNames.ts';
+import { afterFrame, whenIdle } from './poller.ts';
+import type { ScreenLinks, ScreenLoader, ScreenName, ScreenTable } from './screenNames.ts';
 import { close_share } from './share.ts';
 
 export type ShellName = 'home' | 'signin' | 'intro';
@@ -40,11 +40,32 @@ export function currentVisit(): number {
   return visits;
 }
 
-let router: Router | null = null;
-// Our own history: the memory history cannot drop entries, so "afresh" is tracked here.
+// Our own history: the screens from the shell's first to the one shown, nothing else.
 const stack: ScreenName[] = [];
 const starters: Partial<Record<ShellName, (screen: ScreenName) => Promise<void> | void>> = {};
 let gate: ((screen: ScreenName) => ScreenName) | null = null;
+
+export interface Shown {
+  name: ScreenName;
+  component: Component;
+}
+
+/** What one app shows: App.vue renders the screen, keyed by name and revisit. */
+export interface ScreenFrame {
+  readonly shown: ShallowRef<Shown | null>;
+}
+
+export const SCREEN_FRAME: InjectionKey<ScreenFrame> = Symbol('screen frame');
+
+// The frame of the app installed last; an app installed before it keeps what it showed.
+let frame: ScreenFrame = { shown: shallowRef(null) };
+let table: ScreenTable | null = null;
+// The screens each screen leads to with one tap, besides the tab bar's.
+let links: ScreenLinks = {};
+// Each screen's component once its code has been loaded; a failed load is tried again next time.
+const components = new Map<ScreenName, Component>();
+// Grows with every screen asked for: a slower load that another screen overtook shows nothing.
+let requested = 0;
 
 // Navigations still on their way (lazy screens load first); tests wait on these.
 const inFlight = new Set<Promise<unknown>>();
@@ -54,9 +75,6 @@ function track<T>(p: Promise<T>): Promise<T> {
   p.then(done, done);
   return p;
 }
-
-// The router has already reported it (onError below); the navigation just did not happen.
-const failed = (e: unknown): unknown => e ?? new Error('navigation failed');
 
 // Whatever the screen being left was waiting for, its spinner and the share sheet go with it.
 function leaving(): void {
@@ -69,28 +87,113 @@ export async function navigationIdle(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-/** The router over the app's screens, handed in by the app so the shell need not import them. */
-export function createAppRouter(screens: ScreenTable): Router {
-  const routes: RouteRecordRaw[] = [
-    { path: '/', name: '_boot', component: { render: () => null } },
-    ...Object.entries(screens).map(([name, load]) => ({ path: '/' + name, name, component: load })),
-  ];
-  router = createRouter({ history: createMemoryHistory(), routes });
-  // A screen whose code could not be loaded (no connection): the customer stays where they are.
-  router.onError(() => popupdialog(FAIL_MESSAGE));
-  // Every screen shown is a new visit and starts at its top, not where the last screen was scrolled.
-  router.afterEach((_to, _from, failure) => {
-    if (failure) return;
-    newVisit();
-    window.scrollTo?.(0, 0);
-  });
-  stack.length = 0;
-  return router;
+function need(): ScreenTable {
+  if (!table) throw new Error('screens not installed');
+  return table;
 }
 
-function need(): Router {
-  if (!router) throw new Error('router not created');
-  return router;
+async function load(loader: ScreenLoader): Promise<Component> {
+  const m = await loader();
+  return markRaw('default' in m ? (m.default as Component) : m);
+}
+
+// Loads on their way, so a screen asked for twice meanwhile is loaded once.
+const loading = new Map<ScreenName, Promise<Component>>();
+
+/** The screen's component, loading its code the first time. */
+async function componentOf(screen: ScreenName): Promise<Component> {
+  const known = components.get(screen);
+  if (known) return known;
+  const from = need();
+  let pending = loading.get(screen);
+  if (!pending) {
+    pending = load(from[screen]).finally(() => loading.delete(screen));
+    loading.set(screen, pending);
+  }
+  const c = await pending;
+  // Kept only for the table it was loaded from (a test may install another meanwhile).
+  if (table === from) components.set(screen, c);
+  return c;
+}
+
+/**
+ * Shows a screen: loads its code if need be, then puts it on show as a new visit at the top of
+ * the page. False when its code could not be loaded (the customer stays where they are, told
+ * so) or another screen was asked for meanwhile.
+ */
+async function show(screen: ScreenName): Promise<boolean> {
+  const mine = ++requested;
+  let component: Component;
+  try {
+    // Awaited even when loaded: changes asked for in one go leave the last one alone on show.
+    component = await track(componentOf(screen));
+  } catch {
+    // A screen whose code could not be loaded (no connection).
+    if (mine === requested) popupdialog(FAIL_MESSAGE);
+    return false;
+  }
+  if (mine !== requested) return false;
+  frame.shown.value = { name: screen, component };
+  // Every screen shown is a new visit and starts at its top, not where the last screen was scrolled.
+  newVisit();
+  window.scrollTo?.(0, 0);
+  prefetchWhenIdle(links[screen] ?? []);
+  return true;
+}
+
+/**
+ * Loads the code of screens the customer may open next, so a tap shows them without waiting
+ * for it: only their code, never a screen opened or a request of theirs sent. A screen whose code
+ * cannot be loaded now is left for its own opening to try (and report).
+ */
+async function prefetchScreens(screens: readonly ScreenName[]): Promise<void> {
+  for (const screen of screens) {
+    if (components.has(screen) || !table) continue;
+    await componentOf(screen).catch(() => undefined);
+  }
+}
+
+// How long a prefetch lets the screen's own requests go first, at most.
+const YIELD_TO_REQUESTS_MS = 2000;
+
+/**
+ * Prefetches the screens one at a time while this visit lasts, each when the page is idle and the
+ * screen's own requests have been answered (or have taken longer than a prefetch waits).
+ */
+export function prefetchWhenIdle(screens: readonly ScreenName[]): void {
+  const visit = currentVisit();
+  const since = Date.now();
+  const step = (i: number): void => {
+    const screen = screens[i];
+    if (screen === undefined || visit !== currentVisit()) return;
+    if (requestsInFlight() > 0 && Date.now() - since < YIELD_TO_REQUESTS_MS) {
+      setTimeout(() => whenIdle(() => step(i)), 50);
+      return;
+    }
+    void prefetchScreens([screen]).then(() => whenIdle(() => step(i + 1)));
+  };
+  whenIdle(() => step(0));
+}
+
+/**
+ * The app's screens, handed in by the app so the shell need not import them, with the screens
+ * each leads to (prefetched once it is shown and idle). Installed on the app as a plugin: its
+ * frame is the one App.vue shows and every screen change from now on fills.
+ */
+export function createAppRouter(screens: ScreenTable, leadsTo: ScreenLinks = {}): Plugin {
+  const own: ScreenFrame = { shown: shallowRef(null) };
+  frame = own;
+  table = screens;
+  links = leadsTo;
+  components.clear();
+  loading.clear();
+  stack.length = 0;
+  return { install: (app) => void app.provide(SCREEN_FRAME, own) };
+}
+
+/** The name of the screen on show (or being put on show), if any. */
+export function shownScreen(): ScreenName | null {
+  return frame.shown.value?.name ?? null;
 }
 
 /** Registers what runs when a shell opens afresh (start gate, device-ready set-up). */
@@ -114,17 +217,16 @@ export function historyDepth(): number {
 /** An ordinary screen change: the next screen in the current shell, added to the history. */
 export async function change(screen: ScreenName): Promise<void> {
   leaving();
-  // The router would ignore it; the screen is shown again from the start instead, with no new
-  // history entry, so the back key still leads to the screen before it.
+  // Shown again from the start, with no new history entry, so the back key still leads to the
+  // screen before it.
   if (currentScreen() === screen) {
     newVisit();
     revisit.value += 1;
     return;
   }
-  // Recorded only once the router has shown it: a change overtaken by another, or whose screen
-  // failed to load, leaves no entry behind.
-  const failure = await track(need().push({ name: screen })).catch(failed);
-  if (failure === undefined) stack.push(screen);
+  // Recorded only once it is shown: a change overtaken by another, or whose screen failed to
+  // load, leaves no entry behind.
+  if (await show(screen)) stack.push(screen);
 }
 
 /** Drops every screen and the history and starts a new shell at the screen. */
@@ -138,15 +240,22 @@ export async function openAfresh(asked: ScreenName): Promise<void> {
   currentShell.value = shell;
   shellId.value += 1;
   shells.end();
-  if (need().currentRoute.value.name === screen) {
-    // Already on it: the router would do nothing, so the screen is started again by the frame.
+  const current = shells.watch();
+  if (shownScreen() === screen) {
+    // Already on it: the screen is started again by the frame (and a slower load asked for
+    // before is not shown over it).
+    requested += 1;
     newVisit();
     revisit.value += 1;
-  } else {
-    const failure = await track(need().replace({ name: screen })).catch(failed);
-    if (failure !== undefined) return;
+  } else if (!(await show(screen))) {
+    return;
   }
-  await starters[shell]?.(screen);
+  // The shell's set-up shows nothing of the screen: the screen's first frame comes first.
+  const starter = starters[shell];
+  if (!starter) return;
+  await afterFrame();
+  // A shell opened meanwhile runs its own set-up instead.
+  if (current()) await starter(screen);
 }
 
 // A screen whose back button does more than go back (it clears keys first) lends that to the
@@ -189,7 +298,8 @@ export function back(): boolean {
 function goBack(steps: number): void {
   leaving();
   stack.length -= steps;
-  need().go(-steps);
+  const to = currentScreen();
+  if (to) void show(to);
 }
 
 export type { ScreenName };

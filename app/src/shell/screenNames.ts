@@ -19,3 +19,6 @@ export type ScreenName = keyof ScreenRegistry & string;
 export type ScreenLoader = () => Promise<Component | { default: Component }>;
 
 export type ScreenTable = Readonly<Record<ScreenName, ScreenLoader>>;
+
+/** The screens a screen leads to with one tap: their code is worth having before the tap. */
+export type ScreenLinks = Readonly<Partial<Record<ScreenName, readonly ScreenName[]>>>;

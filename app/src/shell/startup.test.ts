@@ -41,6 +41,27 @@ describe('start gate', () => {
 });
 
 describe('device-ready set-up of the home shell', () => {
+  it('starts once home has been drawn', async () => {
+    const platform = createFakePlatform();
+    homeService('1.0.5');
+    // What the page held at each frame, and when the set-up asked whether the device is ready.
+    const seen: string[] = [];
+    const raf = window.requestAnimationFrame.bind(window);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) =>
+      raf((t) => {
+        if (document.querySelector('#index')) seen.push('frame with home');
+        cb(t);
+      }),
+    );
+    const ready = platform.app.ready.bind(platform.app);
+    platform.app.ready = () => {
+      seen.push('set-up');
+      return ready();
+    };
+    await mountApp('index', { store: SIGNED_IN, platform });
+    expect([seen[0], seen.includes('set-up')]).toEqual(['frame with home', true]);
+  });
+
   it('warns about traffic after the share texts arrived and before the update prompt', async () => {
     const platform = createFakePlatform({ connection: 'cell4g' });
     homeService('1.0.6', {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { PREFS_PREFIX } from '../app/src/platform/browser/storage.ts';
-import { DEMO_FUNDS } from '../service/src/seedFunds.ts';
+import { DEMO_FUNDS } from '../service/src/db/seeds/funds.ts';
 import { expectNoSeriousA11y } from './axe.ts';
 import { acceptDialog, perFile, shot, swipe } from './fixtures.ts';
 import { idle, openMine, scrollToEnd, signedInEach } from './signedIn.ts';

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { OpenAPIV3 } from 'openapi-types';
-import { documentHeaders, type ContentOrigins } from './headers.ts';
+import { documentHeaders, type ContentOrigins } from './http/headers.ts';
 import { openApiDocument } from './openapi.ts';
 
 export const OPENAPI_PATH = '/api/openapi.json';

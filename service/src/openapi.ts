@@ -28,7 +28,7 @@ import * as questions from '../../contract/questions.ts';
 import * as valueAdded from '../../contract/valueAdded.ts';
 import * as wizard from '../../contract/wizard.ts';
 import { describeRule } from './rulesDoc.ts';
-import { FIELD_LIMITS, FILE_FIELD, IMAGE_TYPE_NAMES } from './upload.ts';
+import { FIELD_LIMITS, FILE_FIELD, IMAGE_TYPE_NAMES } from './http/upload.ts';
 
 export const OPENAPI_FILE = fileURLToPath(new URL('../../contract/openapi.json', import.meta.url));
 

@@ -2,11 +2,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, DEFAULTS } from './app.ts';
-import { ATTEMPT_LIMITS, type AttemptLimits } from './attemptLimits.ts';
-import { originOf, type ContentOrigins } from './headers.ts';
+import { ATTEMPT_LIMITS, type AttemptLimits } from './http/attemptLimits.ts';
+import { originOf, type ContentOrigins } from './http/headers.ts';
 import { KEY_POLICY, type AccessKeyPolicy } from './repo/accessKeys.ts';
-import { parseTrustProxy, type TrustProxy } from './trustProxy.ts';
-import { TIMEOUTS, timeoutsProblem, type Timeouts } from './timeouts.ts';
+import { parseTrustProxy, type TrustProxy } from './http/trustProxy.ts';
+import { TIMEOUTS, timeoutsProblem, type Timeouts } from './http/timeouts.ts';
 
 export interface Settings {
   port: number;

@@ -9,7 +9,7 @@ import type { Endpoint } from '../../contract/endpoint.ts';
 import * as account from '../../contract/account.ts';
 import Database from 'better-sqlite3';
 import { buildApp, type AppOptions } from './app.ts';
-import type { Db } from './db.ts';
+import type { Db } from './db/connection.ts';
 import { createRepos, type Repos } from './repo/index.ts';
 
 export interface TestApp {

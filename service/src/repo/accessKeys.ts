@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts';
-import { digestAccessKey, newAccessKey } from '../security.ts';
+import type { Db } from '../db/connection.ts';
+import { digestAccessKey, newAccessKey } from '../lib/security.ts';
 
 const DAY_MS = 86_400_000;
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 /** Which image host holds an identity-card picture: 2 this service, anything else the public site. */
 export const HOST_SERVICE = 2;

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 export interface Avatar {
   /** The stored file's name in the uploads folder. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 export type Platform = 'android' | 'ios';
 /** Article kinds as the app reads them. */

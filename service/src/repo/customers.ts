@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 /** The personal details a customer saves, under our column names. */
 export interface CustomerDetails {

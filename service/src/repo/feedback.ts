@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 /** Opinions and suggestions the customers send; customer service answers them outside the app. */
 export function feedbackRepo(db: Db) {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 /** Member level codes as the level request reports them. */
 export const LEVEL_ORDINARY = 1;

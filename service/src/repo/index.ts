@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 import { accessKeyRepo, KEY_POLICY, type AccessKeyPolicy } from './accessKeys.ts';
 import { addressRepo } from './addresses.ts';
 import { contentRepo } from './content.ts';

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 export type PortArea = 'LAX' | 'ORG';
 /** waiting: in store, not yet in a waybill; submitted: bundled into a waybill. */

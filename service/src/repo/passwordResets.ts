@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db.ts';
-import { digestAccessKey } from '../security.ts';
+import type { Db } from '../db/connection.ts';
+import { digestAccessKey } from '../lib/security.ts';
 
 /** How long a recovery link works. */
 export const RESET_TTL_MS = 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 /** Who wrote a message of a question's thread. */
 export const SENT_BY_CUSTOMER = 0;

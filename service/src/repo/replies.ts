@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 /** How long the first answer of a writing request is kept for its repeats. */
 export const REPLY_KEEP_MS = 86_400_000;

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 import { SENT_BY_CUSTOMER } from './questions.ts';
 
 export interface TrackingEvent {

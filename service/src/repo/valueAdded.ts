@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from '../db/connection.ts';
 
 /** A request's state: not yet handled, done, cancelled. */
 export const VAD_OPEN = 1;

@@ -1,5 +1,4 @@
-import type { Db } from '../db.ts';
-import type { LineRates } from '../pricing.ts';
+import type { Db } from '../db/connection.ts';
 import { fundsRepo } from './funds.ts';
 import type { PortArea } from './parcels.ts';
 
@@ -7,6 +6,18 @@ export interface PortAreaRow {
   code: PortArea;
   name: string;
   waiting: number;
+}
+
+/** What a service line charges; the pricing rules read it. */
+export interface LineRates {
+  /** First pound, fen. */
+  firstFen: number;
+  /** Each further pound, fen. */
+  nextFen: number;
+  /** The fewest pounds billed. */
+  minLbs: number;
+  /** The line's fee per box (stVX), fen. */
+  boxFen: number;
 }
 
 export interface ServiceLine extends LineRates {

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import * as account from '../../../contract/account.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
 import { detailsComplete, type Customer, type CustomerDetails } from '../repo/customers.ts';
-import { hashPassword, verifyPassword } from '../security.ts';
+import { hashPassword, verifyPassword } from '../lib/security.ts';
 
 // Lengths, digits and required values are the contract's rules, checked by route() first. What they
 // cannot say stays here: the address's form (looser than the email rule: any text without spaces

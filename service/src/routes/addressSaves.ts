@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as addresses from '../../../contract/addresses.ts';
-import { ID_FORM_BODY_LIMIT, readIdPicture } from '../idPicture.ts';
+import { ID_FORM_BODY_LIMIT, readIdPicture } from '../http/idPicture.ts';
 import { HOST_SERVICE, type AddressFields } from '../repo/addresses.ts';
 import type { Customer } from '../repo/customers.ts';
 import type { Repos } from '../repo/index.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import { receivingMarks } from './mine.ts';
 
 /** The two US warehouses; the customer's marks go after the street so the warehouse knows whose parcel it is. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as addresses from '../../../contract/addresses.ts';
-import { pageCount, readPaging } from '../format.ts';
-import { route } from '../route.ts';
+import { pageCount, readPaging } from '../lib/format.ts';
+import { route } from '../http/route.ts';
 import { HOST_SERVICE, picturePath } from '../repo/addresses.ts';
 import type { Repos } from '../repo/index.ts';
 

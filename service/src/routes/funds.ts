@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as funds from '../../../contract/funds.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
 import { detailsComplete } from '../repo/customers.ts';
 import { LEVEL_SENIOR, LEVEL_VIP, POINTS_SIGNED, type LevelCode, type UpgradeOutcome } from '../repo/funds.ts';
-import { chinaTime, pageCount, readPaging } from '../format.ts';
+import { chinaTime, pageCount, readPaging } from '../lib/format.ts';
 
 export const HISTORY_PAGE = 20;
 

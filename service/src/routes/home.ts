@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as home from '../../../contract/home.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
 
 export interface HomeCounters {

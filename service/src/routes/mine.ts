@@ -2,11 +2,11 @@ import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import * as mine from '../../../contract/mine.ts';
-import { money } from '../format.ts';
+import { money } from '../lib/format.ts';
 import type { Repos } from '../repo/index.ts';
 import type { Customer } from '../repo/customers.ts';
-import { route } from '../route.ts';
-import { routeUpload, storeUpload } from '../upload.ts';
+import { route } from '../http/route.ts';
+import { routeUpload, storeUpload } from '../http/upload.ts';
 
 /** suAvatarFlag: 2 the avatar lies on image host 1 (this service), 0 none uploaded. */
 export const AVATAR_ON_HOST1 = 2;

@@ -2,10 +2,10 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import * as news from '../../../contract/news.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
 import { ARTICLE_ACTIVITY, ARTICLE_HANDBOOK, ARTICLE_NEWS } from '../repo/content.ts';
-import { pageCount, readPaging } from '../format.ts';
+import { pageCount, readPaging } from '../lib/format.ts';
 import { PICTURES_CACHE } from './static.ts';
 
 export const ARTICLE_PAGE = 20;

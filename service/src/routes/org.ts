@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import * as parcels from '../../../contract/parcels.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
 import type { OrgPageRow } from '../repo/org.ts';
-import { escapeHtml } from '../format.ts';
+import { escapeHtml } from '../lib/format.ts';
 
 export const ORG_TRACKING_PATH = '/org-tracking';
 /** What GetOrg answers when we hold no status for the number. */

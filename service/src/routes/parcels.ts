@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as parcels from '../../../contract/parcels.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
-import { daysSinceOn, pageCount, readPaging } from '../format.ts';
+import { daysSinceOn, pageCount, readPaging } from '../lib/format.ts';
 
 /** Days a parcel stays in store free of charge. */
 export const FREE_STORAGE_DAYS = 30;

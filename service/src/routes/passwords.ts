@@ -2,11 +2,11 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import * as account from '../../../contract/account.ts';
 import { rulesOf } from '../../../contract/endpoint.ts';
 import { firstFailure } from '../../../contract/rules.ts';
-import { escapeHtml } from '../format.ts';
-import type { Mailer } from '../mailer.ts';
+import { escapeHtml } from '../lib/format.ts';
+import type { Mailer } from '../rules/mailer.ts';
 import type { Repos } from '../repo/index.ts';
-import { route } from '../route.ts';
-import { hashPassword, verifyPassword } from '../security.ts';
+import { route } from '../http/route.ts';
+import { hashPassword, verifyPassword } from '../lib/security.ts';
 
 export const RESET_PATH = '/password-reset';
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as questions from '../../../contract/questions.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
 import { QUESTION_CLOSED, SENT_BY_CUSTOMER } from '../repo/questions.ts';
-import { chinaTime, pageCount, readPaging } from '../format.ts';
+import { chinaTime, pageCount, readPaging } from '../lib/format.ts';
 
 export const QUESTION_PAGE = 20;
 

@@ -3,9 +3,9 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import * as home from '../../../contract/home.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
-import { documentHeaders, type ContentOrigins } from '../headers.ts';
+import { documentHeaders, type ContentOrigins } from '../http/headers.ts';
 
 export interface StaticOptions {
   repos: Repos;

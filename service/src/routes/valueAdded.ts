@@ -2,12 +2,12 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import * as valueAdded from '../../../contract/valueAdded.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
-import { feeRmbCents, feeUsdCents } from '../vadFees.ts';
+import { feeRmbCents, feeUsdCents } from '../rules/vadFees.ts';
 import { PHOTO_HOST_UPLOADS, VAD_BY_CUSTOMER, VAD_OPEN, type Services, type StoredParcel, type Vad } from '../repo/valueAdded.ts';
-import { pageCount, readPaging } from '../format.ts';
-import { routeUpload, storeUpload } from '../upload.ts';
+import { pageCount, readPaging } from '../lib/format.ts';
+import { routeUpload, storeUpload } from '../http/upload.ts';
 import { yuan } from './funds.ts';
 
 export const VAD_PAGE = 20;

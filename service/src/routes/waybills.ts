@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import * as parcels from '../../../contract/parcels.ts';
-import { route } from '../route.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
 import { isWaybillList, type ListedWaybill, type Waybill, type WaybillList } from '../repo/waybills.ts';
 import { SENT_BY_CUSTOMER } from '../repo/questions.ts';
-import { chinaTime, escapeHtml, money, pageCount, readPaging } from '../format.ts';
+import { chinaTime, escapeHtml, money, pageCount, readPaging } from '../lib/format.ts';
 
 export const WAYBILL_PAGE = 5;
 

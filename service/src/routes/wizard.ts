@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import * as wizard from '../../../contract/wizard.ts';
-import { daysSinceOn } from '../format.ts';
-import { estimate, hundredths, levelTerms, premiumFen, yuan, type LineRates } from '../pricing.ts';
-import { route } from '../route.ts';
+import { daysSinceOn } from '../lib/format.ts';
+import { estimate, hundredths, levelTerms, premiumFen, yuan } from '../rules/pricing.ts';
+import { route } from '../http/route.ts';
 import type { Repos } from '../repo/index.ts';
-import type { Box } from '../repo/wizard.ts';
+import type { Box, LineRates } from '../repo/wizard.ts';
 
 /** The most addresses one waybill may be split to. */
 export const MAX_BOXES = 12;

@@ -37,7 +37,7 @@ describe('ChoiceList', () => {
       ['乙', 'b', 'true'],
       ['丙', 'c', 'false'],
     ]);
-    await rows[2].trigger('click');
+    await rows.at(2)?.trigger('click');
     expect(wrapper.emitted('choose')).toEqual([[ITEMS[2]]]);
   });
 

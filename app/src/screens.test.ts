@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import ComingSoon from './shell/ComingSoon.vue';
 import { SCREENS } from './screens.ts';
 
 type Loaded = Component & { __file?: string };
@@ -11,9 +10,8 @@ async function load(loader: () => Promise<Component | { default: Component }>): 
 }
 
 describe('the screen registry', () => {
-  it.each(Object.entries(SCREENS))('%s opens its own screen, not the placeholder', async (name, loader) => {
+  it.each(Object.entries(SCREENS))('%s opens its own screen', async (name, loader) => {
     const screen = await load(loader);
-    expect(screen).not.toBe(ComingSoon);
     // A screen's file is named as the screen; the home screen has a folder of its own.
     const file = name.includes('/') ? name : `${name}/${name}`;
     expect(screen.__file).toMatch(new RegExp(`/app/src/${file}\\.vue$`));

@@ -308,6 +308,14 @@ export function useScrollTrigger(cb: () => void): void {
   });
 }
 
+/** A screen that is one paged list: it pages as the customer scrolls and asks for page 0 as it appears. */
+export function usePagedScreen<Row, R>(opts: PagedListOptions<Row, R>): PagedList<Row> {
+  const list = usePagedList(opts);
+  useScrollTrigger(() => list.next());
+  onMounted(() => void list.start());
+  return list;
+}
+
 /**
  * Renders one page of rows through its default slot, keyed by rowKey, as one item of the list
  * holding its own list of rows. Used once per page (`v-for` over `pages`, with `v-memo="[pg]"`),

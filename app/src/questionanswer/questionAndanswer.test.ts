@@ -41,7 +41,7 @@ describe('new question', () => {
     const page = app.wrapper.find('#will_questions');
     expect(page.find('.header__title').text()).toBe('我要提问');
     expect(page.find('.ask__send').text()).toBe('提问');
-    expect(page.findAll('.ask__label').map((l) => l.text())).toEqual(['问题简述', '相关单号', '详细描述']);
+    expect(page.findAll('.field-stacked__label').map((l) => l.text())).toEqual(['问题简述', '相关单号', '详细描述']);
     expect(['faqTitle', 'faqCode', 'faqRemark'].map((n) => app.field(n).attributes('placeholder'))).toEqual([
       '请简单描述您的问题',
       '请输入相关单号',

@@ -64,6 +64,30 @@ describe('FormField', () => {
     expect((onChange.mock.calls[0]?.[0] as Event).target).toBe(wrapper.find('input[name="phone"]').element);
   });
 
+  it.each([
+    ['a boxed input', undefined, 'INPUT'],
+    ['a text area of its rows', 5, 'TEXTAREA'],
+  ])('stacks its label above %s, with the same limit, prompt and error state', async (_what, rows, tag) => {
+    const form = useForm({ detail: { placeholder: '请输入详细描述', rules: [required, maxlength(1000)] } });
+    const Field = FormField as unknown as Component;
+    const wrapper = mount(Field, { props: { form, name: 'detail', label: '详细描述', stacked: true, rows } });
+    expect(wrapper.find('label.field-stacked > .field-stacked__label').text()).toBe('详细描述');
+    const box = wrapper.find('.textbox');
+    expect([box.element.tagName, box.attributes('maxlength'), box.attributes('placeholder')]).toEqual([
+      tag,
+      '1000',
+      '请输入详细描述',
+    ]);
+    if (rows) expect(box.attributes('rows')).toBe(String(rows));
+    await box.setValue('两个包裹');
+    expect(form.values.detail).toBe('两个包裹');
+    form.values.detail = '';
+    form.red.detail = true;
+    await wrapper.vm.$nextTick();
+    expect([box.classes(), box.attributes('aria-invalid')]).toEqual([['textbox', 'red'], 'true']);
+    wrapper.unmount();
+  });
+
   describe('for screen readers', () => {
     const input = (wrapper: ReturnType<typeof mountForm>['wrapper'], name: string) => wrapper.find(`input[name="${name}"]`);
     const said = (wrapper: ReturnType<typeof mountForm>['wrapper']) =>

@@ -42,8 +42,8 @@ export const LIMITED_PATHS: readonly LimitedPath[] = [
  * The account as the route reads it (the same reading: a list, a repeated field or an encoded name
  * gives the value the route acts on), in the form the e-mail lookup compares.
  */
-function accountOf(request: FastifyRequest, field: string): string {
-  return readParams([field], request.body).params[field]?.trim().toLowerCase() ?? '';
+function accountOf(request: FastifyRequest, field: readonly [string]): string {
+  return readParams(field, request.body).params[field[0]]?.trim().toLowerCase() ?? '';
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -62,7 +62,9 @@ export async function limitAttempts(
   const limiters = (p: LimitedPath): Limiter[] => {
     const made: Limiter[] = [];
     if (limits.perAccount > 0) {
-      made.push(app.createRateLimit({ max: limits.perAccount, timeWindow, keyGenerator: (r) => accountOf(r, p.accountField) }));
+      // One name list per limit, so the route's reader for it is made once, not per request.
+      const field = [p.accountField] as const;
+      made.push(app.createRateLimit({ max: limits.perAccount, timeWindow, keyGenerator: (r) => accountOf(r, field) }));
     }
     if (limits.perAddress > 0) made.push(app.createRateLimit({ max: limits.perAddress, timeWindow, keyGenerator: (r) => r.ip }));
     return made;

@@ -185,6 +185,12 @@ function printService(f: ServiceFigures): TargetLine[] {
   console.log(table(t.head, t.rows));
   const bareTail = [...f.bareTails].sort((x, y) => x - y)[Math.floor(f.bareTails.length / 2)] ?? NaN;
   console.log(`  the bare route's own p99 / p50 at 50 connections: ${bareTail.toFixed(2)}x (median of the rounds)`);
+  for (const w of f.work) {
+    console.log(
+      `  the bare route computing ${w.us} µs per request: ${median(w.shares).toFixed(2)}x bare at 10 connections,` +
+        ` p99 / p50 ${median(w.tails).toFixed(2)}x at 50 (that much work alone, in plain Fastify without the service's fair turns)`,
+    );
+  }
   console.log("  new arrivals: the first visits' seen marks are written together after their batch, outside both figures");
   const lines = serviceTargets(f);
   console.log('\nService targets (median [min..max] over the rounds)');

@@ -209,8 +209,20 @@ export interface ArrivalFigures {
   bad: number;
 }
 
+/** The bare route made to compute for a set time per request: the same two figures as a list's. */
+export interface WorkFigures {
+  us: number;
+  shares: number[];
+  tails: number[];
+}
+
+/** Microseconds of work per request for the calibration routes: about the target's budget, and about a list's own time. */
+export const WORK_US = [20, 80] as const;
+
 export interface ServiceFigures {
   rounds: number;
+  /** What a set amount of work per request alone gives, measured in the same rounds. */
+  work: WorkFigures[];
   /** The bare route's p99 over p50 at 50 connections, each round: the floor of that ratio here. */
   bareTails: number[];
   seconds: number;
@@ -265,6 +277,7 @@ export async function benchService(opts: BenchServiceOptions = {}): Promise<Serv
     }));
     const arrivals: ArrivalFigures = { ratios: [], firstRps: [], repeatRps: [], leftUnseen: 0, bad: 0 };
     const bareTails: number[] = [];
+    const work: WorkFigures[] = WORK_US.map((us) => ({ us, shares: [], tails: [] }));
 
     // The first visits of a set of customers, then the same customers again.
     const visits = async (set: number) => {
@@ -288,6 +301,17 @@ export async function benchService(opts: BenchServiceOptions = {}): Promise<Serv
     for (let r = 0; r < rounds; r += 1) {
       const bareTail = await load(bareUrl, { connections: SERVICE_TARGETS.p99Connections, seconds });
       bareTails.push(bareTail.p99 / bareTail.p50);
+      for (const w of work) {
+        const workUrl = `${targets.bare}/bare/work?us=${w.us}`;
+        const bare = await load(bareUrl, { connections: SERVICE_TARGETS.shareConnections, seconds });
+        const busy = await load(workUrl, { connections: SERVICE_TARGETS.shareConnections, seconds });
+        const tail = await load(workUrl, { connections: SERVICE_TARGETS.p99Connections, seconds });
+        w.shares.push(busy.rps / bare.rps);
+        w.tails.push(tail.p99 / tail.p50);
+        say(
+          `round ${r + 1} bare route + ${w.us} µs: ${(busy.rps / bare.rps).toFixed(2)}x bare, p99/p50 ${(tail.p99 / tail.p50).toFixed(2)}`,
+        );
+      }
       // Lists in turn with the bare route, the order turned each round so no list always follows another.
       for (let j = 0; j < LISTS.length; j += 1) {
         const i = (j + r) % LISTS.length;
@@ -320,7 +344,7 @@ export async function benchService(opts: BenchServiceOptions = {}): Promise<Serv
         );
       }
     }
-    return { rounds, seconds, bareTails, lists, arrivals, loadBefore, loadAfter: loadavg() };
+    return { rounds, seconds, bareTails, work, lists, arrivals, loadBefore, loadAfter: loadavg() };
   } finally {
     await stopTargets(child);
   }

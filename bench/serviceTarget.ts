@@ -1,7 +1,7 @@
 /**
  * The servers under load, in a process of their own so the load generator does not share their
  * event loop: the reference service on a fresh temporary database, and beside it a bare Fastify
- * route as the floor. With `--arrivals N` the database also gets N customers who have never
+ * route as the floor (and the same route made to compute for a set time per request). With `--arrivals N` the database also gets N customers who have never
  * looked at their new arrivals (each with the demo customer's parcels in store, all unseen) and a
  * key each, issued behind the service's back as a sign-in on another instance would.
  * Prints one JSON line with both addresses and the keys, then serves until stdin closes.
@@ -54,6 +54,14 @@ const dbFile = path.join(dir, 'tazuri.db');
 const service = await buildApp({ dbFile, logger: false, checkReplies: false });
 const bare = Fastify({ logger: false });
 bare.get('/bare', () => ({ rlt: 0 }));
+// The bare route again, computing for a fixed time first: what a given amount of work per request
+// costs here, next to what the lists cost.
+bare.get('/bare/work', (request) => {
+  const us = Number((request.query as { us?: string }).us) || 0;
+  const until = performance.now() + us / 1000;
+  while (performance.now() < until);
+  return { rlt: 0 };
+});
 
 async function stop(code = 0): Promise<void> {
   await Promise.allSettled([service.close(), bare.close()]);

@@ -35,6 +35,7 @@ import { noMailServer, type Mailer } from './rules/mailer.ts';
 import { wizardRoutes } from './routes/wizard.ts';
 import { apiDocsRoutes } from './apiDocs.ts';
 import { recordRoutes } from './http/routeTable.ts';
+import { serveInFairTurns } from './http/fairTurns.ts';
 
 export interface AppOptions {
   /** SQLite file; created when absent, then migrated with each migration's demo rows. */
@@ -146,6 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
   recordRoutes(app);
+  serveInFairTurns(app);
 
   // A failure says nothing of its cause; the log has it.
   app.setErrorHandler((err: FastifyError, request, reply) => {

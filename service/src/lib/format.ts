@@ -10,14 +10,40 @@ export function escapeHtml(text: string): string {
 // Customers read times in China time, which has no daylight saving.
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
+const DAY_MS = 86_400_000;
+
 /** An ISO instant as China time, "YYYY-MM-DD HH:mm". */
 export function chinaTime(iso: string): string {
   const t = Date.parse(iso);
   if (Number.isNaN(t)) return '';
-  return new Date(t + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+  return minuteText(t + CHINA_OFFSET_MS);
 }
 
-const DAY_MS = 86_400_000;
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A UTC time in ms as "YYYY-MM-DD HH:mm", what toISOString would start with. Worked out by
+ * arithmetic (the civil date of a day count, era by era of 400 years): toISOString costs more
+ * than the rest of a list row, and lists show a time on every row.
+ */
+export function minuteText(ms: number): string {
+  const days = Math.floor(ms / DAY_MS);
+  const minutes = Math.floor((ms - days * DAY_MS) / 60_000);
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const m = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * m + 2) / 5) + 1;
+  const month = m < 10 ? m + 3 : m - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  // toISOString pads other years its own way.
+  if (year < 1000 || year > 9999) return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+  return `${year}-${two(month)}-${two(day)} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+}
 const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Whole days from YYYY-MM-DD dates to the given day, never below 0 (0 for a malformed date). */

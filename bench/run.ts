@@ -52,6 +52,8 @@ const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 15) : 15;
 /** Taps take the median of at least this many runs, each a cold start of its own. */
 const TAP_RUNS = Math.max(9, RUNS);
+/** Appends take a millisecond or two each, so a garbage collection moves a median of 15; they are cheap to run more often. */
+const APPEND_RUNS = Math.max(45, RUNS * 3);
 /** `--only app`: the app's figures alone, without the list appends and the service's load. */
 const onlyArg = process.argv.indexOf('--only');
 const APP_ONLY = onlyArg > 0 && process.argv[onlyArg + 1] === 'app';
@@ -278,7 +280,7 @@ async function main(): Promise<void> {
     const taps = await benchTaps(browser, service.url, targets.home, suCode, TAP_RUNS);
 
     const chunks = screenChunks(manifest);
-    const lists: ListFigures | null = APP_ONLY ? null : await benchListAppend(browser);
+    const lists: ListFigures | null = APP_ONLY ? null : await benchListAppend(browser, APPEND_RUNS);
     await browser.close();
     browser = null;
     const serviceFigures: ServiceFigures | null = APP_ONLY ? null : await benchService({ rounds: ROUNDS });

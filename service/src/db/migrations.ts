@@ -450,4 +450,10 @@ export const migrations: readonly Migration[] = [
       DROP INDEX question_messages_question;
     `,
   },
+  {
+    id: 45,
+    name: 'when a recovery link set the password',
+    // A form sent twice (a double tap, a browser sending it again) is told the password is set.
+    sql: 'ALTER TABLE password_resets ADD COLUMN set_password_at TEXT;',
+  },
 ];

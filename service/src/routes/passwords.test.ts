@@ -98,6 +98,34 @@ describe('password recovery (FindPassword)', () => {
     expect(await loginRlt('brand-new1')).toBe('0');
   });
 
+  it('tells the same form sent again, one after the other or both at once, that the password is set', async () => {
+    await call(t.app, account.findPassword, { Email: DEMO.email, Mobi: '13800138000' });
+    const token = tokenOfLastMail();
+    const form = { token, password: 'brand-new1', repeat: 'brand-new1' };
+    const both = await Promise.all([resetPost(form), resetPost(form)]);
+    const again = await resetPost(form);
+    for (const res of [...both, again]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('密码已重设');
+    }
+    expect(await loginRlt('brand-new1')).toBe('0');
+    // Another password, or one not repeated, on the used link is still the expired page.
+    for (const other of [
+      { ...form, password: 'again-new2', repeat: 'again-new2' },
+      { ...form, repeat: 'brand-new2' },
+    ]) {
+      expect((await resetPost(other)).statusCode).toBe(410);
+    }
+    expect(await loginRlt('brand-new1')).toBe('0');
+  });
+
+  it('answers the expired page to a link that a password change in the app ended, whatever password it is sent', async () => {
+    const key = await signIn(t.app);
+    await call(t.app, account.findPassword, { Email: DEMO.email, Mobi: '13800138000' });
+    await call(t.app, account.modifyPassword, { AccessKey: key, OldPassword: DEMO.password, NewPassword: 'n3w-secret' });
+    expect((await resetPost({ token: tokenOfLastMail(), password: 'n3w-secret', repeat: 'n3w-secret' })).statusCode).toBe(410);
+  });
+
   it.each([
     ['too short', 'abc12', 'abc12'],
     ['too long', 'a'.repeat(17), 'a'.repeat(17)],
@@ -124,6 +152,18 @@ describe('password recovery (FindPassword)', () => {
     await call(t.app, account.findPassword, { Email: DEMO.email, Mobi: '13800138000' });
     expect((await resetPage(first)).statusCode).toBe(410);
     expect((await resetPage(tokenOfLastMail())).statusCode).toBe(200);
+  });
+
+  it('knows for ten minutes which password a token set', () => {
+    const db = new Database(t.dbFile);
+    const resets = passwordResetRepo(db);
+    const token = resets.issue(1, new Date('2026-05-01T10:00:00Z'));
+    expect(resets.setPasswordOf(token, new Date('2026-05-01T10:01:00Z'))).toBeUndefined();
+    resets.noteSetPassword(token, new Date('2026-05-01T10:01:00Z'));
+    expect(resets.setPasswordOf(token, new Date('2026-05-01T10:10:59Z'))).toBe(1);
+    expect(resets.setPasswordOf(token, new Date('2026-05-01T10:11:00Z'))).toBeUndefined();
+    expect(resets.setPasswordOf('', new Date('2026-05-01T10:02:00Z'))).toBeUndefined();
+    db.close();
   });
 
   it('lets a token expire after an hour', () => {

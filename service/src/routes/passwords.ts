@@ -132,18 +132,31 @@ export const passwordRoutes: FastifyPluginAsync<PasswordOptions> = async (app, {
     return html(reply, 200, formPage(token));
   });
 
+  /**
+   * A link no longer open: the same form sent again shortly after it set the password (a double
+   * tap, a browser sending it again) is told it is set, as it is; anything else is the expired page.
+   */
+  const usedLink = async (reply: FastifyReply, token: string, password: string, repeat: string): Promise<FastifyReply> => {
+    const setFor = passwordResets.setPasswordOf(token);
+    const customer = setFor === undefined ? undefined : customers.findById(setFor);
+    const same = customer !== undefined && password === repeat && (await verifyPassword(password, customer.passwordHash));
+    return same ? html(reply, 200, DONE) : html(reply, 410, GONE);
+  };
+
   app.post(RESET_PATH, async (request, reply) => {
     const token = text(request.body, 'token');
     const password = text(request.body, 'password');
+    const repeat = text(request.body, 'repeat');
     const customerId = passwordResets.customerOf(token);
-    if (customerId === undefined) return html(reply, 410, GONE);
+    if (customerId === undefined) return usedLink(reply, token, password, repeat);
     if (firstFailure(NEW_PASSWORD, password, {}) !== null) return html(reply, 400, formPage(token, '密码需为6-16位。'));
-    if (password !== text(request.body, 'repeat')) return html(reply, 400, formPage(token, '两次输入的密码不一致。'));
+    if (password !== repeat) return html(reply, 400, formPage(token, '两次输入的密码不一致。'));
     const hash = await hashPassword(password);
     // The same link sent twice at once: only the first to finish hashing sets the password.
-    if (passwordResets.customerOf(token) !== customerId) return html(reply, 410, GONE);
+    if (passwordResets.customerOf(token) !== customerId) return usedLink(reply, token, password, repeat);
     customers.setPassword(customerId, hash);
     accessKeys.revokeAllOf(customerId);
+    passwordResets.noteSetPassword(token);
     passwordResets.endAllOf(customerId);
     return html(reply, 200, DONE);
   });

@@ -1,9 +1,10 @@
 /**
  * The servers under load, in a process of their own so the load generator does not share their
  * event loop: the reference service on a fresh temporary database, and beside it a bare Fastify
- * route as the floor (and the same route made to compute for a set time per request). With `--arrivals N` the database also gets N customers who have never
- * looked at their new arrivals (each with the demo customer's parcels in store, all unseen) and a
- * key each, issued behind the service's back as a sign-in on another instance would.
+ * route as the floor (and the same route made to compute for a set time per request). With
+ * `--arrivals N` the database also gets N customers who have never looked at their new arrivals
+ * (each with the demo customer's parcels in store, all unseen) and a key each, issued behind the
+ * service's back as a sign-in on another instance would.
  * Prints one JSON line with both addresses and the keys, then serves until stdin closes.
  */
 import { mkdtempSync, rmSync } from 'node:fs';

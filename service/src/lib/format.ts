@@ -44,6 +44,7 @@ export function minuteText(ms: number): string {
   if (year < 1000 || year > 9999) return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
   return `${year}-${two(month)}-${two(day)} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 }
+
 const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Whole days from YYYY-MM-DD dates to the given day, never below 0 (0 for a malformed date). */
